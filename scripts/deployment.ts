@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { isAbsolute, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+const VIRTUAL_ID = 'virtual:deployment';
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+
+/** The deployment file named by DEPLOYMENT: a name under deployments/, or a path to a file anywhere. */
+export function deploymentFile(root: string, name = process.env.DEPLOYMENT || 'dev'): string {
+  if (name.endsWith('.json') || name.includes('/')) return isAbsolute(name) ? name : resolve(root, name);
+  return resolve(root, 'deployments', `${name}.json`);
+}
+
+export function readDeployment(root: string): Record<string, unknown> {
+  const file = deploymentFile(root);
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch (err) {
+    throw new Error(`Cannot read the deployment settings ${file}: ${(err as Error).message}`);
+  }
+}
+
+function originOf(address: unknown): string {
+  if (typeof address !== 'string' || !/^https?:\/\//.test(address)) return '';
+  return new URL(address).origin;
+}
+
+/**
+ * Serves the chosen deployment's settings to the app as `virtual:deployment`, and writes the maps host into
+ * the page's Content Security Policy, the only outside origin allowed to run scripts.
+ */
+export function deploymentPlugin(root: string): Plugin {
+  const settings = readDeployment(root);
+  return {
+    name: 'deployment-settings',
+    resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
+    load: (id) => (id === RESOLVED_ID ? `export default ${JSON.stringify(settings)};` : undefined),
+    transformIndexHtml: (html) => html.replace('%MAPS_ORIGIN%', originOf(settings.MAPS_SCRIPT_BASE)),
+  };
+}

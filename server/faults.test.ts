@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createBody,
+  firstText,
+  JURISDICTION,
+  parseXml,
+  postForm,
+  reportFields,
+  startTestBackend,
+  type TestBackend,
+} from './testing';
+import type { FaultSpec } from './types';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.server.close());
+beforeEach(() => backend.admin.reset());
+
+const definition = (code: string) => backend.fetch(`/open311/services/${code}.xml?${JURISDICTION}`);
+
+describe('injected faults', () => {
+  it.each([
+    ['services', `/open311/services.xml?${JURISDICTION}`],
+    ['servicelinks', `/open311/services/servicelinks.xml?${JURISDICTION}`],
+    ['notification', `/open311/services/servicenotification.xml?${JURISDICTION}`],
+    ['probe', '/open311/'],
+    ['rss', '/rss/news.xml'],
+    ['geocode', '/maps/api/geocode/xml?address=Market%20Street'],
+  ] as const)('an error status on %s replaces its answer until cleared', async (endpoint, path) => {
+    expect((await backend.fetch(path)).status).toBe(200);
+    await backend.admin.addFault({ endpoint, kind: 'status', status: 503 });
+    const failed = await backend.fetch(path);
+    expect(failed.status).toBe(503);
+    expect(firstText(parseXml(await failed.text()), 'code')).toBe('503');
+    await backend.admin.clearFaults(endpoint);
+    expect((await backend.fetch(path)).status).toBe(200);
+  });
+
+  it('malformed XML does not parse', async () => {
+    await backend.admin.addFault({ endpoint: 'definition', kind: 'malformed' });
+    const response = await definition('001');
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(() => parseXml(body)).toThrow(/Not XML/);
+  });
+
+  it('malformed signing answers are not JSON', async () => {
+    await backend.admin.addFault({ endpoint: 'sign', kind: 'malformed' });
+    const response = await backend.fetch('/googlemaps/signurljson?u=eA==');
+    await expect(response.json()).rejects.toThrow();
+  });
+
+  it('aims at one service code and at the n-th call only', async () => {
+    await backend.admin.addFault({
+      endpoint: 'definition',
+      kind: 'status',
+      status: 500,
+      serviceCode: '003',
+      nth: 2,
+    });
+    const statuses = [];
+    for (const code of ['003', '001', '003', '003']) statuses.push((await definition(code)).status);
+    expect(statuses).toEqual([200, 200, 500, 200]);
+  });
+
+  it('a failed create request stores nothing and is logged as a fault', async () => {
+    await backend.admin.addFault({ endpoint: 'requests', kind: 'status', status: 500, serviceCode: '001' });
+    const response = await postForm(
+      backend,
+      `/open311/requests.xml?${JURISDICTION}`,
+      createBody(reportFields(), { SIZE: 'S' }),
+    );
+    expect(response.status).toBe(500);
+    expect(await backend.admin.requests()).toEqual([]);
+    expect((await backend.admin.received()).requests.map((r) => r.outcome)).toEqual(['fault']);
+  });
+
+  it('latency delays the usual answer without changing it', async () => {
+    await backend.admin.addFault({ endpoint: 'services', kind: 'latency', ms: 50 });
+    const response = await backend.fetch(`/open311/services.xml?${JURISDICTION}`);
+    expect(response.status).toBe(200);
+    expect(parseXml(await response.text()).getElementsByTagName('service').length).toBe(8);
+  });
+
+  it('a hanging endpoint never answers, and the back end still answers others and closes', async () => {
+    const own = await startTestBackend();
+    await own.admin.addFault({ endpoint: 'status', kind: 'hang' });
+    const controller = new AbortController();
+    const held = own.fetch(`/open311/requests/1000.xml?${JURISDICTION}`, { signal: controller.signal });
+    const outcome = Promise.race([
+      held.then(() => 'answered'),
+      new Promise((r) => setTimeout(r, 200, 'waiting')),
+    ]);
+    expect(await outcome).toBe('waiting');
+    expect((await own.fetch('/open311/')).status).toBe(200);
+    controller.abort();
+    await expect(held).rejects.toThrow();
+    await own.admin.addFault({ endpoint: 'probe', kind: 'hang' });
+    const stillHeld = own.fetch('/open311/').catch(() => 'connection closed');
+    await new Promise((r) => setTimeout(r, 50));
+    await own.server.close();
+    expect(await stillHeld).toBe('connection closed');
+  });
+
+  it.each([
+    [{ endpoint: 'nowhere', kind: 'hang' }],
+    [{ endpoint: 'services', kind: 'explode' }],
+    [{ endpoint: 'services', kind: 'status', status: 200 }],
+    [{ endpoint: 'services', kind: 'latency', ms: -1 }],
+    [{ endpoint: 'services', kind: 'hang', serviceCode: '001' }],
+    [{ endpoint: 'definition', kind: 'hang', nth: 0 }],
+  ])('refuses the fault %j', async (spec) => {
+    const response = await backend.fetch('/admin/api/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(spec),
+    });
+    expect(response.status).toBe(400);
+    expect(await backend.admin.faults()).toEqual([]);
+  });
+
+  it('lists the faults with their call counts', async () => {
+    const spec: FaultSpec = { endpoint: 'definition', kind: 'latency', ms: 1 };
+    const added = await backend.admin.addFault(spec);
+    await definition('001');
+    expect(await backend.admin.faults()).toEqual([{ ...added, calls: 1 }]);
+  });
+});

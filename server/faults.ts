@@ -1,0 +1,108 @@
+import { HttpError } from './http';
+import {
+  FAULT_ENDPOINTS,
+  type Fault,
+  type FaultEffect,
+  type FaultEndpoint,
+  type FaultSpec,
+  SERVICE_SCOPED_ENDPOINTS,
+} from './types';
+
+export interface FaultHit {
+  latencyMs: number;
+  /** What replaces the answer, if anything does. */
+  effect?: Exclude<FaultEffect, { kind: 'latency' }>;
+}
+
+const MAX_LATENCY_MS = 10 * 60 * 1000;
+
+function fail(message: string): never {
+  throw new HttpError(400, message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isWhole(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+function parseEffect(value: Record<string, unknown>): FaultEffect {
+  switch (value.kind) {
+    case 'latency':
+      if (!isWhole(value.ms, 0, MAX_LATENCY_MS))
+        fail(`"ms" must be a whole number from 0 to ${MAX_LATENCY_MS}`);
+      return { kind: 'latency', ms: value.ms };
+    case 'status':
+      if (!isWhole(value.status, 400, 599)) fail('"status" must be an error status from 400 to 599');
+      return { kind: 'status', status: value.status };
+    case 'hang':
+    case 'malformed':
+      return { kind: value.kind };
+    default:
+      return fail('"kind" must be one of latency, status, hang, malformed');
+  }
+}
+
+/** Reads a fault from untrusted JSON. */
+export function parseFaultSpec(value: unknown): FaultSpec {
+  if (!isRecord(value)) fail('A fault must be a JSON object');
+  const endpoint = value.endpoint;
+  if (!FAULT_ENDPOINTS.includes(endpoint as FaultEndpoint)) {
+    fail(`"endpoint" must be one of ${FAULT_ENDPOINTS.join(', ')}`);
+  }
+  const spec: FaultSpec = { ...parseEffect(value), endpoint: endpoint as FaultEndpoint };
+  if (value.serviceCode !== undefined) {
+    if (typeof value.serviceCode !== 'string') fail('"serviceCode" must be a text');
+    if (!SERVICE_SCOPED_ENDPOINTS.includes(spec.endpoint)) {
+      fail(`"serviceCode" only applies to ${SERVICE_SCOPED_ENDPOINTS.join(', ')}`);
+    }
+    spec.serviceCode = value.serviceCode;
+  }
+  if (value.nth !== undefined) {
+    if (!isWhole(value.nth, 1, Number.MAX_SAFE_INTEGER)) fail('"nth" must be a whole number from 1');
+    spec.nth = value.nth;
+  }
+  return spec;
+}
+
+export class FaultStore {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault: Fault = { ...spec, id: this.nextId++, calls: 0 };
+    this.faults.push(fault);
+    return { ...fault };
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** Removes the faults of one endpoint, or all of them. */
+  clear(endpoint?: FaultEndpoint): void {
+    this.faults = endpoint ? this.faults.filter((f) => f.endpoint !== endpoint) : [];
+  }
+
+  /**
+   * Counts this call against every fault aimed at it and says what the firing ones do: their
+   * latencies add up, and the first of them that replaces the answer decides it.
+   */
+  match(endpoint: FaultEndpoint, serviceCode?: string): FaultHit | undefined {
+    let hit: FaultHit | undefined;
+    for (const fault of this.faults) {
+      if (fault.endpoint !== endpoint) continue;
+      if (fault.serviceCode !== undefined && fault.serviceCode !== serviceCode) continue;
+      fault.calls += 1;
+      if (fault.nth !== undefined && fault.calls !== fault.nth) continue;
+      hit ??= { latencyMs: 0 };
+      if (fault.kind === 'latency') hit.latencyMs += fault.ms;
+      else
+        hit.effect ??=
+          fault.kind === 'status' ? { kind: 'status', status: fault.status } : { kind: fault.kind };
+    }
+    return hit;
+  }
+}

@@ -1,0 +1,120 @@
+/** The answer kinds of the back end that a test can break on purpose. */
+export type FaultEndpoint =
+  | 'services'
+  | 'definition'
+  | 'servicelinks'
+  | 'notification'
+  | 'requests'
+  | 'status'
+  | 'upload'
+  | 'probe'
+  | 'sign'
+  | 'geocode'
+  | 'rss';
+
+export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
+  'services',
+  'definition',
+  'servicelinks',
+  'notification',
+  'requests',
+  'status',
+  'upload',
+  'probe',
+  'sign',
+  'geocode',
+  'rss',
+];
+
+/** Endpoints whose calls are about one service, so that a fault can be aimed at it. */
+export const SERVICE_SCOPED_ENDPOINTS: readonly FaultEndpoint[] = ['definition', 'requests', 'status'];
+
+export type FaultEffect =
+  /** Wait this long, then answer as usual (or as another fault says). */
+  | { kind: 'latency'; ms: number }
+  /** Answer with this HTTP status and an error document. */
+  | { kind: 'status'; status: number }
+  /** Never answer; the connection stays open until the client gives up. */
+  | { kind: 'hang' }
+  /** Answer 200 with a body that cannot be parsed. */
+  | { kind: 'malformed' };
+
+export type FaultSpec = FaultEffect & {
+  endpoint: FaultEndpoint;
+  /** Only calls about this service code (definition, requests, status). */
+  serviceCode?: string;
+  /** Only the n-th matching call after the fault was set, counted from 1. */
+  nth?: number;
+};
+
+export type Fault = FaultSpec & { id: number; calls: number };
+
+export type RequestStatus = 'pending' | 'open' | 'closed';
+export const REQUEST_STATUSES: readonly RequestStatus[] = ['pending', 'open', 'closed'];
+
+/** A service request as the back end holds it; dates are written in the city's offset. */
+export interface StoredRequest {
+  service_request_id: string;
+  service_code: string;
+  service_name: string;
+  status: RequestStatus;
+  status_notes: string;
+  requested_datetime: string;
+  updated_datetime: string;
+  /** Empty when no date is expected. */
+  expected_datetime: string;
+  lat: number | null;
+  long: number | null;
+  address_string: string;
+  email: string;
+  device_id: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  description: string;
+  /** The `mediaURL` field as received. */
+  media_url: string;
+  /** The image addresses found in `media_url`, in order. */
+  media: string[];
+  attributes: Record<string, string>;
+}
+
+export interface StatusChange {
+  status?: RequestStatus;
+  status_notes?: string;
+  /** An ISO date-time, or null to clear it. */
+  expected_datetime?: string | null;
+}
+
+export type ReceivedOutcome = 'stored' | 'duplicate' | 'refused' | 'fault';
+
+/** One create request as it arrived; the API key is masked and only its validity kept. */
+export interface ReceivedRequest {
+  at: string;
+  query: string;
+  contentType: string;
+  body: string;
+  fields: Record<string, string>;
+  apiKeyValid: boolean;
+  status: number;
+  outcome: ReceivedOutcome;
+  requestId?: string;
+  error?: string;
+}
+
+/** One image upload as it arrived; the token is left out and only its validity kept. */
+export interface ReceivedUpload {
+  at: string;
+  fields: Record<string, string>;
+  tokenValid: boolean;
+  file: { name: string; contentType: string; size: number } | null;
+  status: number;
+  outcome: ReceivedOutcome;
+  url?: string;
+  error?: string;
+}
+
+export interface NotificationState {
+  enabled: boolean;
+  text: string;
+}

@@ -1,0 +1,108 @@
+import { DATATYPE_DATEPICKERFIELD, DATATYPE_SELECTFIELD, DATATYPE_SELECTFIELD_MULTI, DATATYPE_TEXTAREAFIELD, PAYMENT_TAG } from '../core/constants';
+import type { AttributeDefinition, ChoiceEntry, FieldKind, ServiceDefinition } from '../core/types';
+
+/** One service of the list document. */
+export interface ServiceRow {
+  service_code: string;
+  service_name: string;
+  description: string;
+  metadata: string;
+  type: string;
+}
+
+export interface ValueRow {
+  key: string;
+  name: string;
+}
+
+/** One attribute of a definition document, each field the text of its element ("" when missing). */
+export interface AttributeRow {
+  code: string;
+  variable: string;
+  datatype: string;
+  required: string;
+  datatype_description: string;
+  order: string;
+  description: string;
+  x_zafro_amount_range: string;
+  x_zafro_regex: string;
+  x_zafro_validation_message: string;
+  values: ValueRow[];
+}
+
+const TYPE_MAP: Record<string, FieldKind> = {
+  string: 'textfield',
+  number: 'numberfield',
+  text: DATATYPE_TEXTAREAFIELD,
+  datetime: DATATYPE_DATEPICKERFIELD,
+  singlevaluelist: DATATYPE_SELECTFIELD,
+  multivaluelist: DATATYPE_SELECTFIELD_MULTI,
+};
+
+/** The form field kind of a server datatype; anything unknown becomes a multi-line text. */
+export function doTypeMapping(type: string): FieldKind {
+  return Object.hasOwn(TYPE_MAP, type) ? (TYPE_MAP[type] as FieldKind) : DATATYPE_TEXTAREAFIELD;
+}
+
+function choiceKind(kind: FieldKind): ChoiceEntry['kind'] {
+  if (kind === DATATYPE_SELECTFIELD) return 'radio';
+  if (kind === DATATYPE_SELECTFIELD_MULTI) return 'checkbox';
+  return 'none';
+}
+
+function buildChoices(values: ValueRow[], position: number, kind: FieldKind, now: number): ChoiceEntry[] {
+  return values.map((value) => ({
+    id: `checkbox${now}~${value.name}`,
+    name: `checkbox${position}`,
+    label: value.name,
+    value: value.key,
+    kind: choiceKind(kind),
+  }));
+}
+
+export function buildAttribute(row: AttributeRow, position: number, now: number): AttributeDefinition {
+  const datatype = doTypeMapping(row.datatype);
+  return {
+    variable: row.variable,
+    code: row.code,
+    datatype,
+    required: row.required,
+    datatypedesc: row.datatype_description,
+    order: row.order,
+    description: row.description,
+    amountrange: row.x_zafro_amount_range,
+    regex: row.x_zafro_regex,
+    validationmessage: row.x_zafro_validation_message,
+    values: buildChoices(row.values, position, datatype, now),
+    id: position + 1,
+  };
+}
+
+/** Orders compare as numbers; an order that is not a number goes last, keeping document order among equals. */
+function byOrder(a: AttributeDefinition, b: AttributeDefinition): number {
+  const x = Number.parseFloat(a.order);
+  const y = Number.parseFloat(b.order);
+  const xa = Number.isNaN(x) ? Number.POSITIVE_INFINITY : x;
+  const ya = Number.isNaN(y) ? Number.POSITIVE_INFINITY : y;
+  if (xa === ya) return a.id - b.id;
+  return xa < ya ? -1 : 1;
+}
+
+export interface BuiltDefinition {
+  definition: ServiceDefinition;
+  isPayment: boolean;
+}
+
+export function buildServiceDefinition(
+  service: { code: string; name: string; order: number },
+  rows: AttributeRow[],
+  now = Date.now(),
+): BuiltDefinition {
+  const attributes = rows.map((row, i) => buildAttribute(row, i, now));
+  const isPayment = attributes.some((attribute) => attribute.code === PAYMENT_TAG);
+  attributes.sort(byOrder);
+  return {
+    definition: { service_code: service.code, service_name: service.name, order: service.order, attributes },
+    isPayment,
+  };
+}

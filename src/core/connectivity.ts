@@ -1,0 +1,63 @@
+import type { ConnectionType } from '../platform/device/bridge';
+import { getDevice } from '../platform/device/device';
+import { type PendingRequest, request } from '../platform/http/request';
+import { customer } from './customer';
+import { logError, messageOf } from './errorlog';
+import { config } from './namespace';
+import { updateState } from './state';
+
+const CONNECTED: Record<ConnectionType, boolean> = {
+  unknown: true,
+  ethernet: true,
+  wifi: true,
+  '2g': true,
+  '3g': true,
+  '4g': true,
+  cellular: true,
+  none: false,
+};
+
+/** Whether the device has a network connection at all. An unknown connection type counts as connected. */
+export function isConnected(): boolean {
+  try {
+    const type: string = getDevice().getConnectionType();
+    return Object.hasOwn(CONNECTED, type) ? CONNECTED[type as ConnectionType] : false;
+  } catch (err) {
+    logError('isConnected', 'helper', messageOf(err));
+    return false;
+  }
+}
+
+/** Asks whether the Open311 server answers; the caller attaches its completion callback to the handle. */
+export function isOnline(): PendingRequest {
+  return request({
+    url: customer.SERVICE_BASE_URL,
+    params: { jurisdiction_id: customer.JURISDICTION_ID },
+    timeout: config.AJAX_TIMEOUT,
+    success: (response) => console.log(`isOnline: ${response.status}`),
+    failure: (response) => console.log(`isOnline: ${response.status}`),
+  });
+}
+
+/** Empties the catalogue lists, so that the download at launch fills them afresh. */
+export function onOnline(): void {
+  try {
+    updateState({ paymentsArray: [], servicesArray: [] });
+  } catch (err) {
+    logError('onOnline', 'helper', messageOf(err));
+  }
+}
+
+const FILE_ERROR_NAMES: Record<number, string> = {
+  10: 'QUOTA_EXCEEDED_ERR',
+  1: 'NOT_FOUND_ERR',
+  2: 'SECURITY_ERR',
+  9: 'INVALID_MODIFICATION_ERR',
+  7: 'INVALID_STATE_ERR',
+};
+
+/** Console reporter for file-system failures. */
+export function fileErrorHandler(e: { code?: number; name?: string } | unknown): void {
+  const code = typeof e === 'object' && e !== null && 'code' in e ? Number((e as { code: unknown }).code) : Number.NaN;
+  console.log(`File System Error: ${FILE_ERROR_NAMES[code] ?? 'Unknown Error'}`);
+}

@@ -1,0 +1,103 @@
+import deployment from 'virtual:deployment';
+
+/** The deployment settings of the one city this build is made for, read from its deployment file. */
+export interface Customer {
+  SERVICE_BASE_URL: string;
+  SERVICE_URL_UPLOAD_IMAGE: string;
+  IMG_URL_TOKEN: string;
+  JURISDICTION_ID: string;
+  APIKEY: string;
+  HOMELINK_URL: string;
+  SEARCH_BOUNDS: string;
+  TIMEZONE: string;
+  MAP_TYPE_ID: 'roadmap' | 'satellite' | 'hybrid' | 'terrain';
+  SEARCH_RADIUS_ENABLED: boolean;
+  SEARCH_RADIUS_VISIBLE: boolean;
+  SEARCH_RADIUS_COLOUR: string;
+  SEARCH_RADIUS_SIZE: number;
+  APPNAME: string;
+  VERSION: string;
+  FEEDBACK_EMAIL: string;
+  MAP_DEFAULT_LAT: number;
+  MAP_DEFAULT_LNG: number;
+  MAP_DEV: boolean;
+  MAP_API_KEY: string;
+  MAP_CLIENT_ID: string;
+  MAP_CHANNEL_ID: string;
+  MAP_SIGNING_URL: string;
+  /** Address of the maps kit's script, without query. */
+  MAPS_SCRIPT_BASE: string;
+  /** Address of the geocoding web service, without query. */
+  GEOCODE_BASE: string;
+  /** Remote-inspection agent script; empty in every committed deployment, never loaded in production. */
+  INSPECT_AGENT_URL: string;
+}
+
+type Settings = Record<string, unknown>;
+
+function text(settings: Settings, key: string, fallback = ''): string {
+  const value = settings[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+function flag(settings: Settings, key: string, fallback: boolean): boolean {
+  const value = settings[key];
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+function num(settings: Settings, key: string, fallback: number): number {
+  const value = settings[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Relative addresses in a deployment (the development one) are made absolute against the page. */
+function absolute(address: string, base: string): string {
+  if (address === '') return '';
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+const MAP_TYPES = ['roadmap', 'satellite', 'hybrid', 'terrain'] as const;
+
+export function readCustomer(settings: Settings, pageAddress: string): Customer {
+  const base = absolute(text(settings, 'SERVICE_BASE_URL'), pageAddress);
+  const jurisdiction = text(settings, 'JURISDICTION_ID');
+  const mapType = text(settings, 'MAP_TYPE_ID', 'roadmap');
+  return {
+    SERVICE_BASE_URL: base,
+    SERVICE_URL_UPLOAD_IMAGE: absolute(text(settings, 'SERVICE_URL_UPLOAD_IMAGE', `${base}saveimage.php`), base),
+    IMG_URL_TOKEN: text(settings, 'IMG_URL_TOKEN'),
+    JURISDICTION_ID: jurisdiction,
+    APIKEY: text(settings, 'APIKEY'),
+    HOMELINK_URL: `${base}services/servicelinks.xml?jurisdiction_id=${encodeURIComponent(jurisdiction)}`,
+    SEARCH_BOUNDS: text(settings, 'SEARCH_BOUNDS'),
+    // A deployment without a time zone writes GMT into date values.
+    TIMEZONE: text(settings, 'TIMEZONE', '+00:00'),
+    MAP_TYPE_ID: (MAP_TYPES as readonly string[]).includes(mapType) ? (mapType as Customer['MAP_TYPE_ID']) : 'roadmap',
+    SEARCH_RADIUS_ENABLED: flag(settings, 'SEARCH_RADIUS_ENABLED', true),
+    SEARCH_RADIUS_VISIBLE: flag(settings, 'SEARCH_RADIUS_VISIBLE', false),
+    SEARCH_RADIUS_COLOUR: text(settings, 'SEARCH_RADIUS_COLOUR', '#E31B26'),
+    SEARCH_RADIUS_SIZE: num(settings, 'SEARCH_RADIUS_SIZE', 100),
+    APPNAME: 'Home',
+    VERSION: 'version 15.2.9',
+    FEEDBACK_EMAIL: text(settings, 'FEEDBACK_EMAIL'),
+    MAP_DEFAULT_LAT: num(settings, 'MAP_DEFAULT_LAT', 0),
+    MAP_DEFAULT_LNG: num(settings, 'MAP_DEFAULT_LNG', 0),
+    MAP_DEV: flag(settings, 'MAP_DEV', false),
+    MAP_API_KEY: text(settings, 'MAP_API_KEY'),
+    MAP_CLIENT_ID: text(settings, 'MAP_CLIENT_ID'),
+    MAP_CHANNEL_ID: text(settings, 'MAP_CHANNEL_ID'),
+    MAP_SIGNING_URL: absolute(text(settings, 'MAP_SIGNING_URL'), pageAddress),
+    MAPS_SCRIPT_BASE: absolute(text(settings, 'MAPS_SCRIPT_BASE', 'https://maps.googleapis.com/maps/api/js'), pageAddress),
+    GEOCODE_BASE: absolute(
+      text(settings, 'GEOCODE_BASE', 'https://maps.googleapis.com/maps/api/geocode/xml'),
+      pageAddress,
+    ),
+    INSPECT_AGENT_URL: text(settings, 'INSPECT_AGENT_URL'),
+  };
+}
+
+export const customer: Customer = readCustomer(deployment, globalThis.location?.href ?? 'http://localhost/');

@@ -1,0 +1,19 @@
+/** Every storage key the app uses, in one place. */
+export const STORAGE_KEYS = {
+  previousmodifieddates: 'previousmodifieddates',
+  isFirstTime: 'isFirstTime',
+  reports: 'reports',
+  locations: 'locations',
+  attributes: 'attributes',
+  storedatts: 'storedatts',
+  pattributes: 'pattributes',
+  pstoredatts: 'pstoredatts',
+  errors: 'errors',
+  lastDraftNumber: 'lastDraftNumber',
+  myReports: 'myReports',
+  myPayments: 'myPayments',
+  profile: 'profile',
+  otherServicesFlag: 'otherServicesFlag',
+  paymentServicesFlag: 'paymentServicesFlag',
+  services: 'services',
+} as const;

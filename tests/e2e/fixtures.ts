@@ -1,0 +1,31 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface AppFixtures {
+  /** Console errors and uncaught page errors seen during the test; the fixture fails the test on any. */
+  consoleErrors: string[];
+  /** Runs axe-core on the page as it is now and fails on serious or critical violations. */
+  checkA11y: (page: Page, label: string) => Promise<void>;
+}
+
+export const test = base.extend<AppFixtures>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await use(errors);
+    expect(errors, 'console errors').toEqual([]);
+  },
+  checkA11y: async ({}, use) => {
+    await use(async (page, label) => {
+      const results = await new AxeBuilder({ page }).analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      const summary = serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+      expect(summary, `accessibility violations on ${label}`).toEqual([]);
+    });
+  },
+});
+
+export { expect };
