@@ -18,8 +18,15 @@ const TOKENS: Record<string, (d: Date) => string> = {
   A: (d) => (d.getHours() < 12 ? 'AM' : 'PM'),
 };
 
+let defaultFormat = 'm/d/Y';
+
+/** The format used where none is given, such as the display of date fields. */
+export function setDefaultDateFormat(format: string): void {
+  defaultFormat = format;
+}
+
 /** Formats a date with the app's format letters ("M j, Y, g:i a", "m/d/Y"); other characters stay as they are. */
-export function formatDate(date: Date, format: string): string {
+export function formatDate(date: Date, format = defaultFormat): string {
   let out = '';
   for (const ch of format) {
     const token = TOKENS[ch];

@@ -1,0 +1,22 @@
+import './styles/app.css';
+import { customer } from './core/customer';
+import './core/namespace';
+import { initLocalStorage } from './core/storageinit';
+import { onBodyLoad } from './shell/startup';
+
+initLocalStorage();
+
+/**
+ * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only
+ * in development builds whose deployment names one.
+ */
+function loadInspectionAgent(): void {
+  if (import.meta.env.PROD || !customer.INSPECT_AGENT_URL) return;
+  const script = document.createElement('script');
+  script.src = customer.INSPECT_AGENT_URL;
+  document.body.append(script);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onBodyLoad, { once: true });
+else onBodyLoad();
+loadInspectionAgent();

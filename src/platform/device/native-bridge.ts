@@ -1,0 +1,359 @@
+import type { ConnectionStatus } from '@capacitor/network';
+import {
+  type ConnectionType,
+  checkUrl,
+  type DeviceBridge,
+  type DeviceInfo,
+  FileExistsError,
+  type PictureOptions,
+  type PlatformName,
+  type Position,
+  type PositionOptions,
+  type StoredFile,
+  splitButtonLabels,
+  type UploadOptions,
+  type UploadResult,
+} from './bridge';
+
+// Each plugin is fetched on first use, so none of them weighs on start-up.
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load();
+    return loading;
+  };
+}
+
+const plugins = {
+  core: lazy(() => import('@capacitor/core')),
+  app: lazy(() => import('@capacitor/app')),
+  device: lazy(() => import('@capacitor/device')),
+  camera: lazy(() => import('@capacitor/camera')),
+  filesystem: lazy(() => import('@capacitor/filesystem')),
+  geolocation: lazy(() => import('@capacitor/geolocation')),
+  network: lazy(() => import('@capacitor/network')),
+  dialog: lazy(() => import('@capacitor/dialog')),
+  splash: lazy(() => import('@capacitor/splash-screen')),
+  statusBar: lazy(() => import('@capacitor/status-bar')),
+  browser: lazy(() => import('@capacitor/browser')),
+};
+
+// The native geolocation plugins read maximumAge as a 32-bit integer; this is the largest, about 24 days.
+const MAX_POSITION_AGE = 2147483647;
+
+function platformName(platform: string): PlatformName {
+  if (platform === 'android') return 'Android';
+  if (platform === 'ios') return 'iOS';
+  return 'web';
+}
+
+function connectionOf(status: ConnectionStatus): ConnectionType {
+  return status.connected ? status.connectionType : 'none';
+}
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'object' && err !== null && 'message' in err) return String(err.message);
+  return String(err);
+}
+
+function isInlineUrl(uri: string): boolean {
+  return /^(blob|data):/.test(uri);
+}
+
+function base64ToBlob(base64: string, type: string): Blob {
+  const binary = atob(base64.includes(',') ? base64.slice(base64.indexOf(',') + 1) : base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+/** Follows a link as the page would, so the web view hands addresses it does not serve to the system. */
+function followLink(url: string, newWindow: boolean): void {
+  const link = document.createElement('a');
+  link.href = url;
+  if (newWindow) {
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+  }
+  link.click();
+}
+
+/**
+ * The device through Capacitor's plugins. In a browser their web implementations stand in: the camera is a file
+ * picker, files live in IndexedDB, dialogs are the browser's own.
+ */
+export function createNativeBridge(): DeviceBridge {
+  let info: DeviceInfo = { platform: 'web', version: '', model: '', uuid: '' };
+  let isReady = false;
+  let isNative = false;
+  let connection: ConnectionType = typeof navigator !== 'undefined' && !navigator.onLine ? 'none' : 'unknown';
+  const readyListeners = new Set<() => void>();
+  const backListeners = new Set<() => void>();
+  const connectionListeners = new Set<(type: ConnectionType) => void>();
+  const displayUrls = new Map<string, string>();
+
+  function setConnection(type: ConnectionType): void {
+    connection = type;
+    for (const fn of [...connectionListeners]) fn(type);
+  }
+
+  function fireBack(): void {
+    for (const fn of [...backListeners]) fn();
+  }
+
+  async function hookBackButton(): Promise<void> {
+    // With a listener, Android's App plugin also dispatches a `backbutton` event on document; listening to both
+    // would handle one press twice. In a browser, Escape and that same event stand in for the button.
+    if (isNative) {
+      const { App } = await plugins.app();
+      await App.addListener('backButton', fireBack);
+      return;
+    }
+    document.addEventListener('backbutton', fireBack);
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) fireBack();
+    });
+  }
+
+  async function watchNetwork(): Promise<void> {
+    const { Network } = await plugins.network();
+    await Network.addListener('networkStatusChange', (status) => setConnection(connectionOf(status)));
+    setConnection(connectionOf(await Network.getStatus()));
+  }
+
+  async function start(): Promise<void> {
+    try {
+      const { Capacitor } = await plugins.core();
+      isNative = Capacitor.isNativePlatform();
+      const { Device } = await plugins.device();
+      const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      info = {
+        platform: platformName(device.platform),
+        version: device.osVersion,
+        model: device.model,
+        uuid: id.identifier,
+      };
+      await Promise.all([hookBackButton(), watchNetwork()]);
+    } catch (err) {
+      // The app must still start; it then runs with what is known.
+      console.error(`device bridge start-up: ${messageOf(err)}`);
+    }
+    isReady = true;
+    for (const fn of [...readyListeners]) fn();
+    readyListeners.clear();
+  }
+
+  async function pathExists(path: string): Promise<boolean> {
+    const { Filesystem, Directory } = await plugins.filesystem();
+    try {
+      await Filesystem.stat({ path, directory: Directory.Data });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function readBlob(uri: string, type: string): Promise<Blob> {
+    if (isInlineUrl(uri)) return (await fetch(uri)).blob();
+    const { Filesystem } = await plugins.filesystem();
+    const { data } = await Filesystem.readFile({ path: uri });
+    return typeof data === 'string' ? base64ToBlob(data, type) : data;
+  }
+
+  async function getPicture(options: PictureOptions): Promise<string> {
+    const { Camera, EncodingType, MediaTypeSelection } = await plugins.camera();
+    const common = {
+      quality: options.quality,
+      targetWidth: options.targetWidth,
+      targetHeight: options.targetHeight,
+      correctOrientation: options.correctOrientation,
+      // In a browser, go straight to the file picker rather than a camera overlay that needs extra elements.
+      webUseInput: !isNative,
+    };
+    const result =
+      options.source === 'camera'
+        ? await Camera.takePhoto({ ...common, encodingType: EncodingType.JPEG })
+        : (
+            await Camera.chooseFromGallery({
+              ...common,
+              mediaType: MediaTypeSelection.Photo,
+              allowMultipleSelection: false,
+            })
+          ).results[0];
+    const uri = result?.uri ?? result?.webPath;
+    if (!uri) throw new Error('No picture was taken');
+    return uri;
+  }
+
+  async function copyFile(sourceUri: string, folder: string, name: string): Promise<StoredFile> {
+    const { Filesystem, Directory } = await plugins.filesystem();
+    const path = `${folder}/${name}`;
+    if (await pathExists(path)) {
+      throw new FileExistsError((await Filesystem.getUri({ path, directory: Directory.Data })).uri);
+    }
+    const { uri } = isInlineUrl(sourceUri)
+      ? await Filesystem.writeFile({
+          path,
+          directory: Directory.Data,
+          data: await readBlob(sourceUri, 'image/jpeg'),
+          recursive: true,
+        })
+      : await Filesystem.copy({ from: sourceUri, to: path, toDirectory: Directory.Data });
+    const { size } = await Filesystem.stat({ path: uri });
+    return { uri, size };
+  }
+
+  async function displayUrl(uri: string): Promise<string> {
+    if (isInlineUrl(uri) || /^https?:/.test(uri)) return uri;
+    if (isNative) return (await plugins.core()).Capacitor.convertFileSrc(uri);
+    // The browser's file system lives in IndexedDB; the page shows a file through an object URL, made once.
+    let url = displayUrls.get(uri);
+    if (!url) {
+      url = URL.createObjectURL(await readBlob(uri, 'image/jpeg'));
+      displayUrls.set(uri, url);
+    }
+    return url;
+  }
+
+  async function uploadFile(options: UploadOptions): Promise<UploadResult> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
+    form.append(options.fileKey, await readBlob(options.fileUri, options.mimeType), options.fileName);
+    const controller = new AbortController();
+    const timer = options.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined;
+    try {
+      const res = await fetch(options.url, { method: 'POST', body: form, signal: controller.signal });
+      return { status: res.status, body: await res.text() };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function getPosition(options: PositionOptions): Promise<Position> {
+    const { Geolocation } = await plugins.geolocation();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Some devices never answer when location services are off; the time-out must hold regardless.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Position request timed out')), options.timeout);
+    });
+    try {
+      const { coords } = await Promise.race([
+        Geolocation.getCurrentPosition({
+          timeout: options.timeout,
+          maximumAge: Math.min(options.maximumAge, MAX_POSITION_AGE),
+          enableHighAccuracy: options.enableHighAccuracy,
+        }),
+        timedOut,
+      ]);
+      return { lat: coords.latitude, lng: coords.longitude, accuracy: coords.accuracy };
+    } catch (err) {
+      throw err instanceof Error ? err : new Error(messageOf(err));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function confirm(message: string, title: string, buttonLabels: string): Promise<number> {
+    const { Dialog } = await plugins.dialog();
+    const [ok, cancel] = splitButtonLabels(buttonLabels);
+    if (cancel === undefined) {
+      await Dialog.alert({ title, message, buttonTitle: ok });
+      return 1;
+    }
+    const { value } = await Dialog.confirm({ title, message, okButtonTitle: ok, cancelButtonTitle: cancel });
+    return value ? 1 : 2;
+  }
+
+  void start();
+
+  return {
+    onDeviceReady(fn) {
+      if (isReady) {
+        fn();
+        return () => undefined;
+      }
+      readyListeners.add(fn);
+      return () => readyListeners.delete(fn);
+    },
+    getInfo: () => info,
+    onBackButton(fn) {
+      backListeners.add(fn);
+      return () => backListeners.delete(fn);
+    },
+    exitApp() {
+      if (!isNative) {
+        window.close();
+        return;
+      }
+      void plugins.app().then(({ App }) => App.exitApp());
+    },
+    async hideSplash() {
+      const { SplashScreen } = await plugins.splash();
+      await SplashScreen.hide();
+    },
+    async setStatusBar(options) {
+      if (!isNative) return;
+      const { StatusBar, Style } = await plugins.statusBar();
+      if (options.overlaysWebView !== undefined)
+        await StatusBar.setOverlaysWebView({ overlay: options.overlaysWebView });
+      if (options.style)
+        await StatusBar.setStyle({ style: options.style === 'light' ? Style.Dark : Style.Light });
+      if (options.backgroundColor) await StatusBar.setBackgroundColor({ color: options.backgroundColor });
+      if (options.visible === false) await StatusBar.hide();
+      if (options.visible === true) await StatusBar.show();
+    },
+    getPicture,
+    async resolveRoot() {
+      const { Filesystem, Directory } = await plugins.filesystem();
+      return (await Filesystem.getUri({ path: '', directory: Directory.Data })).uri;
+    },
+    async createFolder(name) {
+      const { Filesystem, Directory } = await plugins.filesystem();
+      if (!(await pathExists(name)))
+        await Filesystem.mkdir({ path: name, directory: Directory.Data, recursive: true });
+      return (await Filesystem.getUri({ path: name, directory: Directory.Data })).uri;
+    },
+    copyFile,
+    async removeFile(uri) {
+      const { Filesystem } = await plugins.filesystem();
+      await Filesystem.deleteFile({ path: uri });
+      const url = displayUrls.get(uri);
+      if (url) URL.revokeObjectURL(url);
+      displayUrls.delete(uri);
+    },
+    displayUrl,
+    uploadFile,
+    getPosition,
+    getConnectionType: () => connection,
+    onConnectionChange(fn) {
+      connectionListeners.add(fn);
+      return () => connectionListeners.delete(fn);
+    },
+    async alert(message, title, buttonName) {
+      const { Dialog } = await plugins.dialog();
+      await Dialog.alert({ title, message, buttonTitle: buttonName });
+    },
+    confirm,
+    async prompt(message, title, buttonLabels, defaultText = '') {
+      const { Dialog } = await plugins.dialog();
+      const [ok, cancel] = splitButtonLabels(buttonLabels);
+      const answer = await Dialog.prompt({
+        title,
+        message,
+        okButtonTitle: ok,
+        cancelButtonTitle: cancel,
+        inputText: defaultText,
+      });
+      return { buttonIndex: answer.cancelled ? 2 : 1, text: answer.cancelled ? '' : answer.value };
+    },
+    async openBrowser(url) {
+      const { Browser } = await plugins.browser();
+      await Browser.open({ url: checkUrl(url, 'browser') });
+    },
+    async openExternal(url) {
+      const safe = checkUrl(url, 'external');
+      followLink(safe, /^https?:/.test(safe));
+    },
+  };
+}

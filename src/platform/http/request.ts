@@ -1,0 +1,201 @@
+import { parseXml } from '../data/xml';
+import type { RequestPool } from './pool';
+
+/** Time-out of a GET that sets none of its own, in milliseconds. */
+export const DEFAULT_TIMEOUT = 15000;
+
+export type Params = Record<string, string | number | boolean>;
+
+export interface HttpResponse {
+  /** The HTTP status; 0 when no answer came (time-out, network failure, abort). */
+  status: number;
+  statusText: string;
+  text: string;
+  /** The parsed document when the body is XML; null for any other body. */
+  xml: Document | null;
+  timedOut: boolean;
+  aborted: boolean;
+  getHeader(name: string): string | null;
+}
+
+export type ResponseHandler = (response: HttpResponse, options: RequestOptions) => void;
+export type CompletionCallback = (options: RequestOptions, success: boolean, response: HttpResponse) => void;
+
+export interface RequestOptions {
+  url: string;
+  /** GET, or POST when a form or multipart body is given. */
+  method?: 'GET' | 'POST';
+  /** Added to the address's query, percent-encoded. */
+  params?: Params;
+  headers?: Record<string, string>;
+  /** A form-encoded body: text already encoded, or fields to encode. */
+  form?: string | Params;
+  /** A multipart body; the browser writes its content type and boundary. */
+  multipart?: FormData;
+  /** Milliseconds; a GET without one gets DEFAULT_TIMEOUT, a POST waits without limit; 0 means no limit. */
+  timeout?: number;
+  /** Adds a `_dc` parameter with the current time, so no cache can answer. */
+  noCache?: boolean;
+  /** Runs on a 2xx answer, before the completion callbacks. */
+  success?: ResponseHandler;
+  /** Runs on any other outcome, before the completion callbacks. */
+  failure?: ResponseHandler;
+  /** Sends through this pool; the time-out starts only when the request actually goes out. */
+  pool?: RequestPool;
+}
+
+export interface RequestResult {
+  success: boolean;
+  response: HttpResponse;
+}
+
+/** A request under way. */
+export interface PendingRequest {
+  readonly options: RequestOptions;
+  /** Settles (never rejects) once the request has ended and its handlers and callbacks have run. */
+  readonly result: Promise<RequestResult>;
+  /** Runs fn after the request's own handler; at once when the request has already ended. */
+  onComplete(fn: CompletionCallback): PendingRequest;
+  /** Ends the request as a failure with status 0, unless it has ended already. */
+  abort(): void;
+}
+
+function encodeParams(params: Params): string {
+  return Object.entries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function buildUrl(options: RequestOptions): string {
+  const params: Params = { ...options.params };
+  if (options.noCache) params._dc = Date.now();
+  const query = encodeParams(params);
+  if (!query) return options.url;
+  return `${options.url}${options.url.includes('?') ? '&' : '?'}${query}`;
+}
+
+function buildInit(options: RequestOptions, method: string, signal: AbortSignal): RequestInit {
+  const headers: Record<string, string> = { ...options.headers };
+  let body: BodyInit | undefined;
+  if (options.multipart) {
+    body = options.multipart;
+  } else if (options.form !== undefined) {
+    body = typeof options.form === 'string' ? options.form : encodeParams(options.form);
+    const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (!hasType) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  }
+  return { method, headers, body, signal };
+}
+
+function timeoutOf(options: RequestOptions, method: string): number {
+  if (options.timeout !== undefined) return options.timeout;
+  return method === 'GET' ? DEFAULT_TIMEOUT : 0;
+}
+
+function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpResponse {
+  return {
+    status: 0,
+    statusText: '',
+    text: '',
+    xml: null,
+    timedOut: reason.timedOut ?? false,
+    aborted: reason.aborted ?? false,
+    getHeader: () => null,
+  };
+}
+
+function answer(res: Response, text: string): HttpResponse {
+  const type = res.headers.get('content-type') ?? '';
+  return {
+    status: res.status,
+    statusText: res.statusText,
+    text,
+    xml: /html|json/i.test(type) ? null : parseXml(text),
+    timedOut: false,
+    aborted: false,
+    getHeader: (name) => res.headers.get(name),
+  };
+}
+
+// A handler that throws must not keep the completion callbacks, which carry request chains, from running.
+// Only the message is written: the options hold the API key.
+function runSafely(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (err) {
+    console.error(`request ${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/**
+ * Sends a request and returns it at once. The request's own success or failure handler runs first, then each
+ * completion callback in the order attached. Success means a 2xx status; a time-out, network failure or abort
+ * is a failure with status 0.
+ */
+export function request(options: RequestOptions): PendingRequest {
+  const method = options.method ?? (options.form !== undefined || options.multipart ? 'POST' : 'GET');
+  const controller = new AbortController();
+  const callbacks: CompletionCallback[] = [];
+  let result: RequestResult | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let dropQueued: (() => boolean) | undefined;
+  let resolveDone: (value: RequestResult) => void = () => undefined;
+  const done = new Promise<RequestResult>((resolve) => {
+    resolveDone = resolve;
+  });
+
+  function finish(response: HttpResponse): void {
+    if (result) return;
+    clearTimeout(timer);
+    const success = response.status >= 200 && response.status < 300;
+    result = { success, response };
+    const handler = success ? options.success : options.failure;
+    if (handler) runSafely('handler', () => handler(response, options));
+    for (const fn of callbacks) runSafely('completion callback', () => fn(options, success, response));
+    resolveDone(result);
+  }
+
+  function send(): Promise<RequestResult> {
+    if (result) return done;
+    const timeout = timeoutOf(options, method);
+    if (timeout > 0) {
+      timer = setTimeout(() => {
+        finish(noAnswer({ timedOut: true }));
+        controller.abort();
+      }, timeout);
+    }
+    let sent: Promise<Response>;
+    try {
+      sent = fetch(buildUrl(options), buildInit(options, method, controller.signal));
+    } catch (err) {
+      sent = Promise.reject(err);
+    }
+    sent
+      .then(async (res) => finish(answer(res, await res.text())))
+      .catch(() => finish(noAnswer({ aborted: controller.signal.aborted })));
+    return done;
+  }
+
+  if (options.pool) dropQueued = options.pool.enqueue(send);
+  else send();
+
+  const pending: PendingRequest = {
+    options,
+    onComplete(fn) {
+      if (result) {
+        const { success, response } = result;
+        runSafely('completion callback', () => fn(options, success, response));
+      } else {
+        callbacks.push(fn);
+      }
+      return pending;
+    },
+    abort() {
+      dropQueued?.();
+      finish(noAnswer({ aborted: true }));
+      controller.abort();
+    },
+    result: done,
+  };
+  return pending;
+}

@@ -1,0 +1,43 @@
+/** Loading the maps kit at run time. Only this folder, `location/` and `myreports/` touch the kit. */
+
+type MapsKit = typeof google.maps;
+
+interface PageGlobals {
+  google?: { maps?: MapsKit };
+  [callbackName: string]: unknown;
+}
+
+const page = globalThis as unknown as PageGlobals;
+const loading = new Map<string, HTMLScriptElement>();
+
+/** The maps kit once it has loaded into the page. */
+export function getMapsKit(): MapsKit | undefined {
+  return page.google?.maps;
+}
+
+export function isMapsKitPresent(): boolean {
+  return getMapsKit() !== undefined;
+}
+
+/**
+ * Appends a script element for the address and sets the global function `callbackName`, which the loaded script
+ * calls by that name when it is ready (the address must name it, as the maps kit's `callback` parameter does).
+ * While the same address is still loading, no second element is added; one that fails to load is removed, so the
+ * next call tries again.
+ */
+export function injectScript(src: string, callbackName: string, onLoad: () => void): HTMLScriptElement {
+  page[callbackName] = () => onLoad();
+  const pending = loading.get(src);
+  if (pending?.isConnected) return pending;
+  const script = document.createElement('script');
+  script.src = src;
+  script.async = true;
+  script.addEventListener('load', () => loading.delete(src));
+  script.addEventListener('error', () => {
+    loading.delete(src);
+    script.remove();
+  });
+  loading.set(src, script);
+  document.head.appendChild(script);
+  return script;
+}

@@ -1,0 +1,123 @@
+import { loadInitialServicesFromOPEN311 } from '../catalogue/servicesrequest';
+import { onOnline } from '../core/connectivity';
+import { logError, messageOf } from '../core/errorlog';
+import { config, i18n } from '../core/namespace';
+import { retrieveCurrentPosition } from '../location/geolocation';
+import { injectGoogleMaps } from '../location/mapsloader';
+import { showGoogleReportMap } from '../myreports/reportmap';
+import { getDevice } from '../platform/device/device';
+import type { CompletionCallback } from '../platform/http/request';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { getCmp } from '../platform/ui/component';
+import { List } from '../platform/ui/list';
+import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
+import { app } from './app';
+import { showMainButtonsOnLoad, updateIcons } from './categories';
+import {
+  addCbHomelink,
+  clearHomeLinks,
+  fetchHomelinks,
+  processHomeLinks,
+  updateHomeLinks,
+} from './homelinks';
+import { createLoaderSwitch } from './loaderswitch';
+import { showGlobalServiceNotification } from './notification';
+import { addOtherServicesLinks, fetchOtherServicesLinks, OtherServicesListView } from './otherservices';
+
+export const SPLASH_DELAY = 4000;
+export const NOTIFICATION_DELAY = 4000;
+
+/**
+ * Runs one step of the start-up chain. A step that throws must not stop the chain: the loading view would
+ * then stay up for the whole run.
+ */
+function runStep(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    logError(name, 'loaderswitch', messageOf(err));
+  }
+}
+
+/** Called once when the UI kit is ready. */
+export function launch(): void {
+  app.launched = true;
+  app.backbutton = true;
+  mainLaunch();
+}
+
+export function mainLaunch(): void {
+  console.log('mainLaunch', document.documentElement.clientWidth);
+  const loaderswitch = createLoaderSwitch();
+  document.body.append(loaderswitch.el);
+  const categoriesList = getCmp('categoriesList', List);
+  if (categoriesList) categoriesList.onDestroy(categoriesList.on('refresh', updateIcons));
+  showMainButtonsOnLoad();
+  onOnline();
+  loadInitialServicesFromOPEN311().onComplete(loadInitialServicesComplete);
+  setLocalFSRoot();
+  setTimeout(hideSplash, SPLASH_DELAY);
+}
+
+export const loadInitialServicesComplete: CompletionCallback = (_options, success) => {
+  runStep('loadInitialServicesComplete', () => {
+    if (success) upDateReportStatusOnLoad();
+    else console.log('loadInitialServicesFromOPEN311() ajax request failed');
+  });
+  runStep('loadInitialServicesComplete', () => {
+    fetchOtherServicesLinks().onComplete(fetchOtherServicesComplete);
+  });
+};
+
+export const fetchOtherServicesComplete: CompletionCallback = (_options, success, response) => {
+  runStep('fetchOtherServicesComplete', () => {
+    if (success) addOtherServicesLinks(OtherServicesListView(), response);
+    else console.log('fetchOtherServicesLinks() ajax request failed');
+  });
+  runStep('fetchOtherServicesComplete', () => {
+    fetchHomelinks().onComplete(fetchHomelinksComplete);
+  });
+};
+
+export const fetchHomelinksComplete: CompletionCallback = (_options, success, response) => {
+  runStep('fetchHomelinksComplete', () => {
+    clearHomeLinks();
+    if (success) {
+      processHomeLinks(response);
+    } else {
+      console.log('fetchHomelinks() ajax request failed');
+      addCbHomelink(i18n.RETRY_ICON_TEXT, 'refresh_icon.png', 'cb_button', updateHomeLinks);
+    }
+  });
+  switchCard();
+};
+
+/** Leaves the loading view for the home screen, then starts what needs the screen. */
+export function switchCard(): void {
+  try {
+    const loaderswitch = getCmp('LoaderSwitch', CardContainer);
+    if (!loaderswitch) throw new Error('the start-up card is missing');
+    loaderswitch.setActiveItem(1, { type: 'slide', direction: 'left' });
+    retrieveCurrentPosition();
+    showGoogleReportMap();
+    setTimeout(showGlobalServiceNotification, NOTIFICATION_DELAY);
+  } catch (err) {
+    logError('switchCard', 'loaderswitch', messageOf(err));
+  }
+}
+
+export function hideSplash(): void {
+  getDevice()
+    .hideSplash()
+    .then(injectGoogleMaps)
+    .catch((err: unknown) => logError('hideSplash', 'loaderswitch', messageOf(err)));
+}
+
+export function setLocalFSRoot(): void {
+  getDevice()
+    .resolveRoot()
+    .then((root) => {
+      config.LOCAL_FS_ROOT = root.endsWith('/') ? root : `${root}/`;
+    })
+    .catch(() => console.log('setLocalFSRoot - Cannot determine local FS root.'));
+}

@@ -1,0 +1,25 @@
+import { defineModel } from '../platform/data/model';
+import { Store } from '../platform/data/store';
+
+/** One home tile. */
+export interface Categories {
+  /** Position given at launch; a random number for action tiles; none for home-link tiles. */
+  id?: number;
+  name: string;
+  type?: number;
+  CssClass: string;
+  /** For a home-link tile: the position of its link in the home-link store. */
+  dynamicLink?: number;
+  /** For an action tile: what a tap runs. */
+  callback?: () => void;
+  /** Picture file inside the app's image folder (home-link and action tiles). */
+  icon_img?: string;
+}
+
+export const CategoriesModel = defineModel<Categories>({
+  name: 'Categories',
+  fields: { name: '', type: 0, CssClass: '' },
+});
+
+/** The home tiles, in their order on screen. */
+export const categories = new Store<Categories>({ storeId: 'categories', model: CategoriesModel });

@@ -1,0 +1,44 @@
+import { createMyReportView } from '../myreports/myreportview';
+import { createMyPaymentView } from '../payments/mypaymentview';
+import { createNewPaymentView } from '../payments/newpaymentview';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import type { Component } from '../platform/ui/component';
+import { createNewReportView } from '../reports/newreportview';
+import { app } from './app';
+import { createHomeLinkView } from './homelinkview';
+import { createHomeView } from './homeview';
+import { createHowToUseView } from './howtouse';
+import { createInfoView } from './infoview';
+import { createOtherServicesView } from './otherserviceslist';
+import { createToolbar } from './toolbar';
+
+/** The main cards in their fixed order: view name and the factory of the card. */
+const VIEWPORT_CARDS: [string, () => Component][] = [
+  ['categoriesList', createHomeView],
+  ['newReport', createNewReportView],
+  ['myReport', createMyReportView],
+  ['howtouse', createHowToUseView],
+  ['info', createInfoView],
+  ['newPayment', createNewPaymentView],
+  ['myPaymentList', createMyPaymentView],
+  ['otherServicesList', createOtherServicesView],
+  ['homeLinkView', createHomeLinkView],
+];
+
+/** The root card container of every screen after start-up, with the toolbar all screens share. */
+export function createViewport(): CardContainer {
+  const catsToolbar = createToolbar();
+  const cards = VIEWPORT_CARDS.map(([view, create]) => {
+    const card = create();
+    app.views[view] = card;
+    return card;
+  });
+  const viewport = new CardContainer({
+    id: 'ViewPort',
+    cls: 'viewport',
+    animation: { type: 'slide', direction: 'left' },
+    items: [catsToolbar, ...cards],
+  });
+  app.views.viewport = viewport;
+  return viewport;
+}
