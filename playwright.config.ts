@@ -11,6 +11,9 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT) || 4317;
+// Separate ports and build folders let several checkouts run their end-to-end tests side by side.
+const DIST = process.env.E2E_DIST || 'dist';
+const DATA = `.e2e-data-${PORT}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -30,7 +33,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `rm -rf .e2e-data && BACKEND_DATA=.e2e-data PORT=${PORT} npx vite preview --strictPort`,
+    command: `rm -rf ${DATA} && BACKEND_DATA=${DATA} PORT=${PORT} npx vite preview --strictPort --bypass-lock --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

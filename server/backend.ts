@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { createApp } from './context';
 import { route } from './router';
 import type { Settings } from './settings';
@@ -21,7 +21,7 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-const DEFAULT_MAPS_SCRIPT = fileURLToPath(new URL('./maps/standin.js', import.meta.url));
+const DEFAULT_MAPS_SCRIPT = join(import.meta.dirname, 'maps', 'standin.js');
 
 function logLine(req: IncomingMessage, res: ServerResponse, path: string): void {
   res.once('close', () => {

@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createServer } from './index';
 
-const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const REPO_ROOT = resolve(import.meta.dirname, '..');
 
 const USAGE = `Usage: npm run server -- [--port N] [--data DIR] [--host HOST] [--quiet]
   --port   port to listen on (default 8311; 0 picks a free one)

@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { type Backend, type BackendOptions, createBackend } from './backend';
 
-const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data', import.meta.url));
+const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', 'data');
 
 interface HostServer {
   middlewares: { use(handler: Backend): unknown };

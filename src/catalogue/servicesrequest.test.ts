@@ -27,8 +27,8 @@ function controlledFetch(): Deferred[] {
 }
 
 const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
 };
 
 const list = (...codes: string[]): string =>

@@ -1,6 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
+export interface AppOptions {
+  /** Console errors a test expects, such as the browser's own line for a refused request. */
+  allowedConsoleErrors: RegExp[];
+}
+
 export interface AppFixtures {
   /** Console errors and uncaught page errors seen during the test; the fixture fails the test on any. */
   consoleErrors: string[];
@@ -8,11 +13,12 @@ export interface AppFixtures {
   checkA11y: (page: Page, label: string) => Promise<void>;
 }
 
-export const test = base.extend<AppFixtures>({
-  consoleErrors: async ({ page }, use) => {
+export const test = base.extend<AppOptions & AppFixtures>({
+  allowedConsoleErrors: [[], { option: true }],
+  consoleErrors: async ({ page, allowedConsoleErrors }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
+      if (msg.type() === 'error' && !allowedConsoleErrors.some((re) => re.test(msg.text()))) errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(err.message));
     await use(errors);

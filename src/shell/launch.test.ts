@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestBackend, startTestBackend } from '../../server/testing';
+import { setReportStructureBuilder } from '../catalogue/servicesrequest';
+import { resetState, state } from '../core/state';
+import { initLocalStorage } from '../core/storageinit';
+import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { getCmp } from '../platform/ui/component';
+import { resetRegistry } from '../platform/ui/registry';
+import { resetApp } from './app';
+import { launch, SPLASH_DELAY } from './launch';
+
+interface Span {
+  path: string;
+  start: number;
+  end: number;
+}
+
+let backend: TestBackend;
+let spans: Span[];
+let device: FakeBridge;
+const realFetch = globalThis.fetch;
+
+/** Sends the app's requests to the in-process back end and records when each one starts and ends. */
+function routeFetchToBackend(): void {
+  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    const target = new URL(url.pathname + url.search, backend.server.url);
+    const span: Span = { path: url.pathname, start: performance.now(), end: Number.NaN };
+    spans.push(span);
+    try {
+      return await realFetch(target, init);
+    } finally {
+      span.end = performance.now();
+    }
+  });
+}
+
+const activeCardId = (): string | undefined => getCmp('LoaderSwitch', CardContainer)?.getActiveItem()?.id;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.server.close();
+});
+
+beforeEach(async () => {
+  await backend.admin.clearFaults();
+  localStorage.clear();
+  sessionStorage.clear();
+  document.body.replaceChildren();
+  resetState();
+  resetRegistry();
+  resetApp();
+  initLocalStorage();
+  device = installFakeDevice();
+  device.fireDeviceReady();
+  spans = [];
+  routeFetchToBackend();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const chainPaths = (): string[] =>
+  spans.map((s) => s.path).filter((p) => p === '/open311/services.xml' || p.endsWith('servicelinks.xml'));
+
+describe('launch chain', () => {
+  it('runs list, other services, home links one after the other, then shows the home card', { timeout: 15_000 }, async () => {
+    const built: string[] = [];
+    setReportStructureBuilder((caller) => built.push(caller));
+    await backend.admin.addFault({ endpoint: 'services', kind: 'latency', ms: 150 });
+    launch();
+    expect(activeCardId()).toBe('LoaderView');
+    await vi.waitFor(() => expect(activeCardId()).toBe('ViewPort'), { timeout: 5000 });
+    expect(chainPaths()).toEqual([
+      '/open311/services.xml',
+      '/open311/services/servicelinks.xml',
+      '/open311/services/servicelinks.xml',
+    ]);
+    const [list, other, home] = spans.filter((s) => s.path === '/open311/services.xml' || s.path.endsWith('servicelinks.xml'));
+    expect(other?.start).toBeGreaterThanOrEqual(list?.end ?? Number.POSITIVE_INFINITY);
+    expect(home?.start).toBeGreaterThanOrEqual(other?.end ?? Number.POSITIVE_INFINITY);
+    await vi.waitFor(() => expect(built).toEqual(['servicesrequest']), { timeout: 5000 });
+    expect(state.loadingCount).toBe(0);
+    expect(state.servicesArray.length).toBeGreaterThanOrEqual(8);
+    expect(state.paymentsArray).toHaveLength(2);
+  });
+
+  it.each([
+    ['the list fails', [{ endpoint: 'services', kind: 'status', status: 500 }]],
+    ['every step fails', [
+      { endpoint: 'services', kind: 'status', status: 503 },
+      { endpoint: 'servicelinks', kind: 'malformed' },
+    ]],
+  ] as const)('still reaches the home card when %s', async (_label, faults) => {
+    for (const fault of faults) await backend.admin.addFault(fault);
+    launch();
+    await vi.waitFor(() => expect(activeCardId()).toBe('ViewPort'), { timeout: 5000 });
+    expect(chainPaths()).toHaveLength(3);
+    expect(state.servicesArray).toEqual([]);
+  });
+
+  it('hides the splash 4000 ms after launch while the chain still waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    launch();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
+    expect(device.callsOf('hideSplash')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.callsOf('hideSplash')).toHaveLength(1);
+    expect(activeCardId()).toBe('LoaderView');
+  });
+});
