@@ -75,7 +75,7 @@ async function measurePlatform(): Promise<number> {
   return result.outputFiles.reduce((sum, file) => sum + gz(file.contents), 0);
 }
 
-export async function measureBundles(): Promise<BundleFigures> {
-  const { startup, all } = await measureStartup(join(root, 'bench/results/dist'));
+export async function measureBundles(outDir: string): Promise<BundleFigures> {
+  const { startup, all } = await measureStartup(outDir);
   return { startupGzip: startup, platformGzip: await measurePlatform(), allChunksGzip: all };
 }

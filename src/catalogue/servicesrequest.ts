@@ -77,8 +77,16 @@ function readServiceList(response: HttpResponse): ServiceRow[] | null {
   return readXml(response.xml, SERVICE_SCHEMA);
 }
 
+/** User-timing names, read by the benchmarks and by the browser's performance tools. */
+export const CATALOGUE_MARKS = {
+  list: 'catalogue-list',
+  complete: 'catalogue-complete',
+  definition: 'catalogue-definition',
+} as const;
+
 function onServiceList(response: HttpResponse, generation: number): void {
   if (generation !== state.catalogueGeneration) return;
+  performance.mark(CATALOGUE_MARKS.list);
   const services = readServiceList(response);
   if (!services) return;
   catalogueStores.services.removeAll();
@@ -117,10 +125,19 @@ function onDefinition(
   generation: number,
 ): void {
   if (generation !== state.catalogueGeneration) return;
+  const start = performance.now();
+  const counted = handleDefinition(response, service);
+  performance.measure(CATALOGUE_MARKS.definition, { start });
+  // Completion is decided by the counter alone: whichever answer brings it to 0 completes the load.
+  if (counted && state.loadingCount === 0) completeLoad();
+}
+
+/** Adds one definition to the lists; false when the answer could not be read and so does not count. */
+function handleDefinition(response: HttpResponse, service: { code: string; name: string; order: number }): boolean {
   if (!response.xml) {
     // An unreadable definition counts as never received: the load stays incomplete, as for a failed request.
     console.log(`could not create attributes (${service.code}) store: the answer is not an XML document`);
-    return;
+    return false;
   }
   const rows = readXml(response.xml, ATTRIBUTE_SCHEMA);
   catalogueStores.serviceslower.removeAll();
@@ -129,10 +146,11 @@ function onDefinition(
   const { definition, isPayment } = buildServiceDefinition(service, rows);
   if (isPayment) updateState({ paymentsArray: [...state.paymentsArray, definition] });
   else updateState({ servicesArray: [...state.servicesArray, definition] });
-  if (state.loadingCount === 0) completeLoad();
+  return true;
 }
 
 function completeLoad(): void {
+  performance.mark(CATALOGUE_MARKS.complete);
   const ordered = [...state.servicesArray].sort((a, b) => a.order - b.order);
   updateState({ servicesArray: ordered });
   writeJson(session, STORAGE_KEYS.services, ordered);
