@@ -161,4 +161,43 @@ describe('catalogue load', () => {
     expect(state.paymentsArray.map((s) => s.service_code)).toEqual(['p']);
     expect(built).toEqual(['servicesrequest']);
   });
+
+  it.each([
+    [
+      'namespaced, CDATA and another element order',
+      '<services xmlns="http://open311.example/v2"><service><service_name><![CDATA[Pot & Hole]]></service_name><service_code>A1</service_code></service></services>',
+      [['A1', 'Pot & Hole']],
+    ],
+    [
+      'entity-escaped markup and non-ASCII names',
+      '<?xml version="1.0" encoding="UTF-8"?>\n<services><service><service_code>ß-1</service_code><service_name>Graffiti &lt;b&gt;Straßenschäden&lt;/b&gt;</service_name><description/></service></services>',
+      [['ß-1', 'Graffiti <b>Straßenschäden</b>']],
+    ],
+  ])('reads a list that is %s', async (_label, body, expected) => {
+    loadInitialServicesFromOPEN311();
+    await flush();
+    calls[0]?.respond(body);
+    await flush();
+    const asked = calls.slice(1).map((c) => decodeURIComponent(urlOf(c).pathname));
+    expect(asked).toEqual(expected.map(([code]) => `/open311/services/${code}.xml`));
+    calls[1]?.respond(definition());
+    await flush();
+    expect(state.servicesArray.map((d) => [d.service_code, d.service_name])).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty list', '<services/>'],
+    ['an HTML error page', '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['a JSON body', '{"services": []}'],
+    ['a cut-off document', '<services><service><service_code>A</service_code><service_na'],
+  ])('requests no definitions and stays incomplete for %s', async (_label, body) => {
+    loadInitialServicesFromOPEN311();
+    await flush();
+    calls[0]?.respond(body);
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(state.loadingComplete).toBe(false);
+    expect(state.servicesArray).toEqual([]);
+    expect(built).toEqual([]);
+  });
 });

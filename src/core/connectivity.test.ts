@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeDevice } from '../platform/device/fake-bridge';
+import { isConnected, isOnline } from './connectivity';
+import { config } from './namespace';
+
+describe('connectivity', () => {
+  it.each([
+    ['unknown', true],
+    ['ethernet', true],
+    ['wifi', true],
+    ['2g', true],
+    ['3g', true],
+    ['4g', true],
+    ['cellular', true],
+    ['none', false],
+    ['5g-satellite', false],
+  ])('connection type %s counts as connected: %s', (type, connected) => {
+    const device = installFakeDevice();
+    device.fireDeviceReady();
+    device.setConnection(type as 'wifi');
+    expect(isConnected()).toBe(connected);
+  });
+
+  describe('isOnline', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      return () => vi.useRealTimers();
+    });
+
+    it('ends with failure once the time-out passes when the server never answers', async () => {
+      vi.stubGlobal('fetch', (_: unknown, init?: RequestInit) => {
+        return new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      });
+      const outcome = vi.fn();
+      isOnline().onComplete((_options, success, response) => outcome(success, response.status));
+      await vi.advanceTimersByTimeAsync(config.AJAX_TIMEOUT - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(false, 0);
+    });
+  });
+});
