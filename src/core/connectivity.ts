@@ -58,6 +58,7 @@ const FILE_ERROR_NAMES: Record<number, string> = {
 
 /** Console reporter for file-system failures. */
 export function fileErrorHandler(e: { code?: number; name?: string } | unknown): void {
-  const code = typeof e === 'object' && e !== null && 'code' in e ? Number((e as { code: unknown }).code) : Number.NaN;
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e ? Number((e as { code: unknown }).code) : Number.NaN;
   console.log(`File System Error: ${FILE_ERROR_NAMES[code] ?? 'Unknown Error'}`);
 }

@@ -68,7 +68,10 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
   const mapType = text(settings, 'MAP_TYPE_ID', 'roadmap');
   return {
     SERVICE_BASE_URL: base,
-    SERVICE_URL_UPLOAD_IMAGE: absolute(text(settings, 'SERVICE_URL_UPLOAD_IMAGE', `${base}saveimage.php`), base),
+    SERVICE_URL_UPLOAD_IMAGE: absolute(
+      text(settings, 'SERVICE_URL_UPLOAD_IMAGE', `${base}saveimage.php`),
+      base,
+    ),
     IMG_URL_TOKEN: text(settings, 'IMG_URL_TOKEN'),
     JURISDICTION_ID: jurisdiction,
     APIKEY: text(settings, 'APIKEY'),
@@ -76,7 +79,9 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
     SEARCH_BOUNDS: text(settings, 'SEARCH_BOUNDS'),
     // A deployment without a time zone writes GMT into date values.
     TIMEZONE: text(settings, 'TIMEZONE', '+00:00'),
-    MAP_TYPE_ID: (MAP_TYPES as readonly string[]).includes(mapType) ? (mapType as Customer['MAP_TYPE_ID']) : 'roadmap',
+    MAP_TYPE_ID: (MAP_TYPES as readonly string[]).includes(mapType)
+      ? (mapType as Customer['MAP_TYPE_ID'])
+      : 'roadmap',
     SEARCH_RADIUS_ENABLED: flag(settings, 'SEARCH_RADIUS_ENABLED', true),
     SEARCH_RADIUS_VISIBLE: flag(settings, 'SEARCH_RADIUS_VISIBLE', false),
     SEARCH_RADIUS_COLOUR: text(settings, 'SEARCH_RADIUS_COLOUR', '#E31B26'),
@@ -91,7 +96,10 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
     MAP_CLIENT_ID: text(settings, 'MAP_CLIENT_ID'),
     MAP_CHANNEL_ID: text(settings, 'MAP_CHANNEL_ID'),
     MAP_SIGNING_URL: absolute(text(settings, 'MAP_SIGNING_URL'), pageAddress),
-    MAPS_SCRIPT_BASE: absolute(text(settings, 'MAPS_SCRIPT_BASE', 'https://maps.googleapis.com/maps/api/js'), pageAddress),
+    MAPS_SCRIPT_BASE: absolute(
+      text(settings, 'MAPS_SCRIPT_BASE', 'https://maps.googleapis.com/maps/api/js'),
+      pageAddress,
+    ),
     GEOCODE_BASE: absolute(
       text(settings, 'GEOCODE_BASE', 'https://maps.googleapis.com/maps/api/geocode/xml'),
       pageAddress,

@@ -12,6 +12,8 @@ export function showPanelIds(panel: Container): void {
 export function showLocalStorage(): void {
   if (local.get(STORAGE_KEYS.storedatts) === null) return;
   for (const record of readAttributeList(STORAGE_KEYS.storedatts).attribute) {
-    console.log(`${record.token} ${record.servicecode} ${record.att} = ${record.value} (status ${record.status ?? ''})`);
+    console.log(
+      `${record.token} ${record.servicecode} ${record.att} = ${record.value} (status ${record.status ?? ''})`,
+    );
   }
 }

@@ -62,7 +62,8 @@ export const i18n = {
   SAVEREPORTMASK_MESSAGE_DRAFT: 'Saving Report Draft...',
   SAVEREPORTMASK_MESSAGE_SUBMIT: 'Uploading Report',
   DRAG_TO_ADJUST: 'Set location or drag to adjust',
-  LOCATION_UNAVAILABLE_MSG: 'Unable to find your location. Please ensure your location services are switched on.',
+  LOCATION_UNAVAILABLE_MSG:
+    'Unable to find your location. Please ensure your location services are switched on.',
   LOCATION_SERVICES_TITLE: 'Location Services',
   ZOOM: 'Zoom',
   ENTER_ADDRESS: 'Please enter address to search for:',
@@ -75,8 +76,10 @@ export const i18n = {
   GEOFENCE_CLIENT_ERROR: 'Your location is not in service area. Please submit request from a valid location',
   GEOFENCE_SERVER_ERROR: 'Coordinates are not within Fence',
   ENTER_VALID_REPORTER: 'Please enter a valid reporter first & last name separated with a space',
-  ENTER_FIRSTNAME: "First name can contain between 1 and 35 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
-  ENTER_LASTNAME: "Last name can contain between 1 and 50 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+  ENTER_FIRSTNAME:
+    "First name can contain between 1 and 35 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+  ENTER_LASTNAME:
+    "Last name can contain between 1 and 50 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
   UNICODE_UNSUPPORTED: 'Sorry we cannot support the following characters:',
   ENTER_VALID_PHONE: 'Please enter a valid reporter phone number which does not exceed 20 digits',
   ENTER_PHONE: 'Please enter reporter phone number',
@@ -96,20 +99,26 @@ export const i18n = {
   REMOVE_IMG_MSG: 'Would you like to delete this image?',
   REMOVE_IMG_TITLE: 'Delete Image',
   NOCONNECTION: 'Sorry you are currently offline, Please connect to the internet and try again.',
-  SERVERSIDEFAILURE_MESSAGE: 'The list of Report Types could not be downloaded. Please check your internet connection and try again.',
+  SERVERSIDEFAILURE_MESSAGE:
+    'The list of Report Types could not be downloaded. Please check your internet connection and try again.',
   SERVERSIDELOAD_MESSAGE: 'Please wait...',
   NO_CONNECTION_TITLE: 'No Connection',
   CHECK_CONNECTION: 'Could not complete. Please check your connection and try again.',
-  NO_SERVICES_LOADED: 'The list of report types has not been loaded, would you like to try and load them now?',
+  NO_SERVICES_LOADED:
+    'The list of report types has not been loaded, would you like to try and load them now?',
   NO_SERVICES_TITLE: 'Report Types',
   OTHER_SERVICES_ZERO: 'There are currently no additional services.',
-  OTHER_SERVICES_FAIL_MSG: 'The list of other services could not be downloaded. Please check your internet connection and try again.',
-  NO_OTHER_SERVICES_LOADED: 'The list of additional services has not been loaded, would you like to try and load them now?',
+  OTHER_SERVICES_FAIL_MSG:
+    'The list of other services could not be downloaded. Please check your internet connection and try again.',
+  NO_OTHER_SERVICES_LOADED:
+    'The list of additional services has not been loaded, would you like to try and load them now?',
   NO_OTHER_SERVICES_TITLE: 'Other Services',
   NO_ADDTIONAL_SERVICES_TITLE: 'Addtional Services',
   DATA_SENT_TO_SERVER: 'Your report has been submitted. Check the status of your report under My Reports.',
-  DATA_NOT_SENT_TO_SERVER: 'We could not send your request, it has been saved in drafts. Please try again later.',
-  DUPLICATE_REPORT_MSG: 'A duplicate of this report has already been submitted. The original can be found in My Reports with the Reference: ',
+  DATA_NOT_SENT_TO_SERVER:
+    'We could not send your request, it has been saved in drafts. Please try again later.',
+  DUPLICATE_REPORT_MSG:
+    'A duplicate of this report has already been submitted. The original can be found in My Reports with the Reference: ',
   DUPLICATE_REPORT_TITLE: 'Duplicate Report',
   MY_REPORTS_TITLE: 'My Reports',
   VIEW_A_REPORT: 'View a Report',

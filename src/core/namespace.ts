@@ -17,7 +17,8 @@ declare global {
  * reused, but its two tables are always replaced.
  */
 function installNamespace(): ZafroNamespace {
-  const ns = (window.ZAFRO ??= {});
+  window.ZAFRO ??= {};
+  const ns = window.ZAFRO;
   ns.config = defaultConfig();
   ns.i18n = i18n;
   return ns as ZafroNamespace;

@@ -10,7 +10,15 @@ describe('page-load storage initialisation', () => {
   it('creates the attribute lists, dates and error log on a first start', () => {
     initLocalStorage();
     expect(read('previousmodifieddates')).toEqual([]);
-    const sentinel = { servicecode: '-1', token: '-1', id: '-1', att: '-1', value: '-1', desc: '', datatype: '' };
+    const sentinel = {
+      servicecode: '-1',
+      token: '-1',
+      id: '-1',
+      att: '-1',
+      value: '-1',
+      desc: '',
+      datatype: '',
+    };
     expect(read('attributes')).toEqual({
       attribute: [{ ...sentinel, index: '', reporter: '', required: false }],
     });
@@ -19,7 +27,9 @@ describe('page-load storage initialisation', () => {
     });
     expect(read('pstoredatts')).toEqual(read('storedatts'));
     expect(read('pattributes')).toEqual(read('attributes'));
-    expect(read('errors')).toEqual({ ErrorLog: [{ functionname: '', classname: '', messagename: '', time: '' }] });
+    expect(read('errors')).toEqual({
+      ErrorLog: [{ functionname: '', classname: '', messagename: '', time: '' }],
+    });
     expect(read('reports')).toEqual({ catcount: [{ itemcount: '', index: '' }] });
     expect(read('locations')).toEqual({ location: [{ name: '', id: '' }] });
   });

@@ -1,6 +1,6 @@
 import { local, readJson, writeJson } from '../platform/data/storage';
-import type { AttributeList, AttributeRecord } from './types';
 import { STORAGE_KEYS } from './storagekeys';
+import type { AttributeList, AttributeRecord } from './types';
 
 /** The placeholder that heads every attribute list; no real token matches it and nothing removes it. */
 export function sentinelRecord(withStatus: boolean): AttributeRecord {

@@ -16,7 +16,12 @@ export function createLoaderSwitch(): CardContainer {
   const loaderview = createLoaderView();
   app.views.loaderview = loaderview;
   const viewport = createViewport();
-  const loaderswitch = new CardContainer({ id: 'LoaderSwitch', cls: 'loader-switch', items: [loaderview, viewport] });
+  const loaderswitch = new CardContainer({
+    id: 'LoaderSwitch',
+    cls: 'loader-switch',
+    items: [loaderview, viewport],
+  });
+  loaderswitch.el.setAttribute('role', 'main');
   if (needsStatusBarMargin()) {
     loaderswitch.el.style.marginTop = '20px';
     loaderswitch.addCls('loaderSwitch-iOS');
