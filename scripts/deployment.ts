@@ -35,6 +35,11 @@ export function deploymentPlugin(root: string): Plugin {
     name: 'deployment-settings',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
     load: (id) => (id === RESOLVED_ID ? `export default ${JSON.stringify(settings)};` : undefined),
-    transformIndexHtml: (html) => html.replace('%MAPS_ORIGIN%', originOf(settings.MAPS_SCRIPT_BASE)),
+    transformIndexHtml: (html, ctx) => {
+      // The inspection agent is a development tool: only the dev server lets its host run scripts.
+      const agent = ctx.server ? originOf(settings.INSPECT_AGENT_URL) : '';
+      const sources = [originOf(settings.MAPS_SCRIPT_BASE), agent].filter(Boolean).join(' ');
+      return html.replace('%MAPS_ORIGIN%', sources);
+    },
   };
 }
