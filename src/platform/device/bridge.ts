@@ -180,7 +180,8 @@ function schemeOf(url: string): string {
  */
 export function checkUrl(url: string, where: 'browser' | 'external'): string {
   const scheme = schemeOf(url);
-  const allowed = where === 'browser' ? BROWSER_SCHEMES.includes(scheme) : scheme !== '' && !LOCAL_SCHEMES.includes(scheme);
+  const allowed =
+    where === 'browser' ? BROWSER_SCHEMES.includes(scheme) : scheme !== '' && !LOCAL_SCHEMES.includes(scheme);
   if (!allowed) throw new UnsafeUrlError(url);
   return url;
 }
