@@ -77,7 +77,7 @@ describe('request', () => {
 
   it.each([
     ['an HTML page', '<html><body>Service unavailable</body></html>', 'text/plain'],
-    ['well-formed markup sent as HTML', '<p>Sorry</p>', 'text/html; charset=utf-8'],
+    ['an XHTML page', '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Sorry</p></body></html>', 'text/html'],
     ['JSON', '{"status":"success"}', 'application/json'],
     ['malformed XML', '<services><service></services>', 'text/xml'],
   ])('gives xml null for %s, keeping the text', async (_label, body, type) => {
@@ -86,6 +86,13 @@ describe('request', () => {
     const { response } = await req.result;
     expect(response.xml).toBeNull();
     expect(response.text).toBe(body);
+  });
+
+  it('reads XML that a server labels as HTML or plain text', async () => {
+    const req = request({ url: '/x' });
+    sent[0].answer('<?xml version="1.0"?><services><service/></services>', 200, 'text/html; charset=utf-8');
+    const { response } = await req.result;
+    expect(response.xml?.documentElement.localName).toBe('services');
   });
 
   it('reports a network error as a failure with status 0', async () => {

@@ -104,13 +104,14 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
   };
 }
 
+// The body is read as XML whatever its content type says: city servers often label XML as text/html or
+// text/plain. parseXml itself refuses HTML pages and JSON.
 function answer(res: Response, text: string): HttpResponse {
-  const type = res.headers.get('content-type') ?? '';
   return {
     status: res.status,
     statusText: res.statusText,
     text,
-    xml: /html|json/i.test(type) ? null : parseXml(text),
+    xml: parseXml(text),
     timedOut: false,
     aborted: false,
     getHeader: (name) => res.headers.get(name),
