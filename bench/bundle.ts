@@ -23,7 +23,11 @@ interface ManifestEntry {
   isEntry?: boolean;
 }
 
-function staticClosure(manifest: Record<string, ManifestEntry>, key: string, seen = new Set<string>()): Set<string> {
+function staticClosure(
+  manifest: Record<string, ManifestEntry>,
+  key: string,
+  seen = new Set<string>(),
+): Set<string> {
   if (seen.has(key)) return seen;
   seen.add(key);
   for (const child of manifest[key]?.imports ?? []) staticClosure(manifest, child, seen);
@@ -32,7 +36,10 @@ function staticClosure(manifest: Record<string, ManifestEntry>, key: string, see
 
 async function measureStartup(outDir: string): Promise<{ startup: number; all: number }> {
   await viteBuild({ root, logLevel: 'warn', build: { outDir, manifest: true, emptyOutDir: true } });
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
   if (!entry) throw new Error('no entry chunk in the build manifest');
   let startup = 0;
@@ -43,7 +50,8 @@ async function measureStartup(outDir: string): Promise<{ startup: number; all: n
   let all = 0;
   const assets = join(outDir, 'assets');
   for (const name of readdirSync(assets)) {
-    if (name.endsWith('.js') && statSync(join(assets, name)).isFile()) all += gz(readFileSync(join(assets, name)));
+    if (name.endsWith('.js') && statSync(join(assets, name)).isFile())
+      all += gz(readFileSync(join(assets, name)));
   }
   return { startup, all };
 }

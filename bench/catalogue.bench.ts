@@ -7,7 +7,16 @@ import { preview } from 'vite';
 import { openDatabase } from '../server/db';
 
 const ATTRIBUTES_PER_SERVICE = 8;
-const DATATYPES = ['string', 'number', 'text', 'datetime', 'singlevaluelist', 'multivaluelist', 'string', 'text'];
+const DATATYPES = [
+  'string',
+  'number',
+  'text',
+  'datetime',
+  'singlevaluelist',
+  'multivaluelist',
+  'string',
+  'text',
+];
 
 /** Replaces the sample city's catalogue with `count` report types of eight attributes each. */
 export function seedLargeCatalogue(dataDir: string, count: number): void {
@@ -31,8 +40,19 @@ export function seedLargeCatalogue(dataDir: string, count: number): void {
       service.run(code, s, `Bench service ${s}`, 'benchmark', 'realtime', '', 'Bench');
       for (let a = 0; a < ATTRIBUTES_PER_SERVICE; a++) {
         const datatype = DATATYPES[a] as string;
-        attribute.run(code, a, `F${a}`, 'true', datatype, a % 2 ? 'true' : 'false', 'Tell us more', String(8 - a), `Field ${a}`);
-        if (datatype.endsWith('list')) for (let v = 0; v < 4; v++) value.run(code, a, v, `k${v}`, `Choice ${v}`);
+        attribute.run(
+          code,
+          a,
+          `F${a}`,
+          'true',
+          datatype,
+          a % 2 ? 'true' : 'false',
+          'Tell us more',
+          String(8 - a),
+          `Field ${a}`,
+        );
+        if (datatype.endsWith('list'))
+          for (let v = 0; v < 4; v++) value.run(code, a, v, `k${v}`, `Choice ${v}`);
       }
     }
   });
@@ -56,7 +76,11 @@ async function measureOne(distDir: string, count: number, port: number): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
   seedLargeCatalogue(dataDir, count);
   process.env.BACKEND_DATA = dataDir;
-  const server = await preview({ logLevel: 'silent', preview: { port, strictPort: true }, build: { outDir: distDir } });
+  const server = await preview({
+    logLevel: 'silent',
+    preview: { port, strictPort: true },
+    build: { outDir: distDir },
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
@@ -68,7 +92,10 @@ async function measureOne(distDir: string, count: number, port: number): Promise
       const list = performance.getEntriesByName('catalogue-list')[0]?.startTime ?? 0;
       const done = performance.getEntriesByName('catalogue-complete')[0]?.startTime ?? 0;
       const defs = performance.getEntriesByName('catalogue-definition');
-      return { span: done - list, handler: defs.reduce((sum, e) => sum + e.duration, 0) / Math.max(1, defs.length) };
+      return {
+        span: done - list,
+        handler: defs.reduce((sum, e) => sum + e.duration, 0) / Math.max(1, defs.length),
+      };
     });
     return { services: count, listToCompleteMs: span, perDefinitionMs: handler };
   } finally {

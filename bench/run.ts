@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { measureBundles } from './bundle';
 import { benchCatalogue } from './catalogue.bench';
+import { benchFormBuilder } from './formbuilder.bench';
+import { benchRecordStore } from './recordstore.bench';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
@@ -25,6 +27,21 @@ async function main(): Promise<void> {
         `app cost per definition ${ms(row.perDefinitionMs)}`,
     );
   }
+
+  const forms = await benchFormBuilder(resolve(outDir, 'dist'));
+  results.formBuilder = forms;
+  console.log('Report form builder (8 attributes a service; median of runs)');
+  for (const count of [50, 200, 500]) {
+    console.log(
+      `  ${String(count).padStart(4)} services: last definition to File New Report usable ` +
+        `${ms(forms[`services${count}.usableMs`] ?? Number.NaN)}, DOM ${forms[`services${count}.domElements`]} elements`,
+    );
+  }
+
+  const records = await benchRecordStore();
+  results.recordStore = records;
+  console.log('Record store with 1000 reports of 13 fields (medians)');
+  for (const [name, value] of Object.entries(records)) console.log(`  ${name}: ${Number(value).toFixed(2)}`);
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(resolve(outDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);

@@ -2,9 +2,11 @@ import './styles/app.css';
 import { customer } from './core/customer';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
+import { initReportForms } from './reports/init';
 import { onBodyLoad } from './shell/startup';
 
 initLocalStorage();
+initReportForms();
 
 /**
  * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only
@@ -17,6 +19,7 @@ function loadInspectionAgent(): void {
   document.body.append(script);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onBodyLoad, { once: true });
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', onBodyLoad, { once: true });
 else onBodyLoad();
 loadInspectionAgent();

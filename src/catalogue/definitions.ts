@@ -1,4 +1,10 @@
-import { DATATYPE_DATEPICKERFIELD, DATATYPE_SELECTFIELD, DATATYPE_SELECTFIELD_MULTI, DATATYPE_TEXTAREAFIELD, PAYMENT_TAG } from '../core/constants';
+import {
+  DATATYPE_DATEPICKERFIELD,
+  DATATYPE_SELECTFIELD,
+  DATATYPE_SELECTFIELD_MULTI,
+  DATATYPE_TEXTAREAFIELD,
+  PAYMENT_TAG,
+} from '../core/constants';
 import type { AttributeDefinition, ChoiceEntry, FieldKind, ServiceDefinition } from '../core/types';
 
 /** One service of the list document. */

@@ -18,7 +18,8 @@ function controlledFetch(): Deferred[] {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         calls.push({
           url: String(input),
-          respond: (body, status = 200) => resolve(new Response(body, { status, headers: { 'Content-Type': 'text/xml' } })),
+          respond: (body, status = 200) =>
+            resolve(new Response(body, { status, headers: { 'Content-Type': 'text/xml' } })),
         });
       });
     }),
@@ -39,7 +40,8 @@ const list = (...codes: string[]): string =>
 const attr = (code: string, order: string, datatype = 'string', values = ''): string =>
   `<attribute><code>${code}</code><variable>true</variable><datatype>${datatype}</datatype><required>false</required><order>${order}</order><description>${code} label</description>${values}</attribute>`;
 
-const definition = (...attrs: string[]): string => `<service_definition><attributes>${attrs.join('')}</attributes></service_definition>`;
+const definition = (...attrs: string[]): string =>
+  `<service_definition><attributes>${attrs.join('')}</attributes></service_definition>`;
 
 const urlOf = (d: Deferred): URL => new URL(d.url);
 
@@ -103,8 +105,11 @@ describe('catalogue load', () => {
 
   it('builds radio and check-box choices named after the attribute position', async () => {
     await answerList(['lists']);
-    const values = '<values><value><key>1</key><name>One</name></value><value><key>2</key><name>Two</name></value></values>';
-    calls[1]?.respond(definition(attr('s', '1', 'singlevaluelist', values), attr('m', '2', 'multivaluelist', values)));
+    const values =
+      '<values><value><key>1</key><name>One</name></value><value><key>2</key><name>Two</name></value></values>';
+    calls[1]?.respond(
+      definition(attr('s', '1', 'singlevaluelist', values), attr('m', '2', 'multivaluelist', values)),
+    );
     await flush();
     const [single, multi] = state.servicesArray[0]?.attributes ?? [];
     expect(single?.values.map((v) => [v.name, v.label, v.value, v.kind])).toEqual([

@@ -1,10 +1,16 @@
-import { DEFINITION_POOL_SIZE, DEFINITION_TIMEOUT, PAYMENTS_HEADER, SERVICES_TIMEOUT, TITLE_ERROR } from '../core/constants';
+import {
+  DEFINITION_POOL_SIZE,
+  DEFINITION_TIMEOUT,
+  PAYMENTS_HEADER,
+  SERVICES_TIMEOUT,
+  TITLE_ERROR,
+} from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local, session, writeJson } from '../platform/data/storage';
-import { type XmlSchema, readXml } from '../platform/data/xml';
+import { readXml, type XmlSchema } from '../platform/data/xml';
 import { createPool } from '../platform/http/pool';
 import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
 import { showAlert } from '../platform/ui/messagebox';
@@ -39,6 +45,17 @@ let buildReportStructure: ReportBuilder = () => undefined;
 /** The report form builder registers itself here; it runs when a load has every definition. */
 export function setReportStructureBuilder(builder: ReportBuilder): void {
   buildReportStructure = builder;
+}
+
+type LoadEndListener = (generation: number, complete: boolean) => void;
+let loadEnded: LoadEndListener = () => undefined;
+
+/**
+ * Told when a load has completed (after the form builder ran) or can no longer complete: an empty or unreadable
+ * list, or a definition lost. A failed list request reaches the callers of the pending request instead.
+ */
+export function setLoadEndListener(listener: LoadEndListener): void {
+  loadEnded = listener;
 }
 
 // Browsers open about six connections to one server; sending every definition at once lets the later ones
@@ -88,7 +105,10 @@ function onServiceList(response: HttpResponse, generation: number): void {
   if (generation !== state.catalogueGeneration) return;
   performance.mark(CATALOGUE_MARKS.list);
   const services = readServiceList(response);
-  if (!services) return;
+  if (!services) {
+    loadEnded(generation, false);
+    return;
+  }
   catalogueStores.services.removeAll();
   catalogueStores.services.add(services);
   updateState({
@@ -97,21 +117,31 @@ function onServiceList(response: HttpResponse, generation: number): void {
     servicesArray: [],
     paymentsArray: [],
   });
+  if (services.length === 0) loadEnded(generation, false);
   services.forEach((service, position) => {
     callService(service.service_code, service.service_name, position, generation);
   });
 }
 
 /** Requests one definition; its answer is added to the lists of the load that asked for it. */
-export function callService(serviceCode: string, serviceName: string, serviceOrder: number, generation: number): void {
+export function callService(
+  serviceCode: string,
+  serviceName: string,
+  serviceOrder: number,
+  generation: number,
+): void {
   try {
     request({
       url: `${customer.SERVICE_BASE_URL}services/${encodeURIComponent(serviceCode)}.xml`,
       params: { jurisdiction_id: customer.JURISDICTION_ID },
       timeout: DEFINITION_TIMEOUT,
       pool: definitionPool,
-      success: (response) => onDefinition(response, { code: serviceCode, name: serviceName, order: serviceOrder }, generation),
-      failure: (response) => console.log(`callService: definition of ${serviceCode} failed (status ${response.status})`),
+      success: (response) =>
+        onDefinition(response, { code: serviceCode, name: serviceName, order: serviceOrder }, generation),
+      failure: (response) => {
+        console.log(`callService: definition of ${serviceCode} failed (status ${response.status})`);
+        loadEnded(generation, false);
+      },
     });
   } catch (err) {
     void showAlert(messageOf(err), TITLE_ERROR);
@@ -129,11 +159,15 @@ function onDefinition(
   const counted = handleDefinition(response, service);
   performance.measure(CATALOGUE_MARKS.definition, { start });
   // Completion is decided by the counter alone: whichever answer brings it to 0 completes the load.
-  if (counted && state.loadingCount === 0) completeLoad();
+  if (!counted) loadEnded(generation, false);
+  else if (state.loadingCount === 0) completeLoad(generation);
 }
 
 /** Adds one definition to the lists; false when the answer could not be read and so does not count. */
-function handleDefinition(response: HttpResponse, service: { code: string; name: string; order: number }): boolean {
+function handleDefinition(
+  response: HttpResponse,
+  service: { code: string; name: string; order: number },
+): boolean {
   if (!response.xml) {
     // An unreadable definition counts as never received: the load stays incomplete, as for a failed request.
     console.log(`could not create attributes (${service.code}) store: the answer is not an XML document`);
@@ -149,13 +183,14 @@ function handleDefinition(response: HttpResponse, service: { code: string; name:
   return true;
 }
 
-function completeLoad(): void {
+function completeLoad(generation: number): void {
   performance.mark(CATALOGUE_MARKS.complete);
   const ordered = [...state.servicesArray].sort((a, b) => a.order - b.order);
   updateState({ servicesArray: ordered });
   writeJson(session, STORAGE_KEYS.services, ordered);
   buildReportStructure('servicesrequest');
   writeJson(local, STORAGE_KEYS.isFirstTime, false);
+  loadEnded(generation, true);
 }
 
 /** The list request's failure path: takes down the mask of a load the user started. */

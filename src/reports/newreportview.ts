@@ -1,6 +1,11 @@
-import { Container } from '../platform/ui/container';
+import { CardContainer } from '../platform/ui/cardcontainer';
 
-/** The New Report card: the list of report types, then the forms and their sections. */
-export function createNewReportView(): Container {
-  return new Container({ id: 'NewReport' });
+export const NEW_REPORT_ID = 'NewReport';
+
+/**
+ * The New Report card: the list of report types, one form per type, the reporter card and the map card,
+ * all added by the form builder once the catalogue has loaded.
+ */
+export function createNewReportView(): CardContainer {
+  return new CardContainer({ id: NEW_REPORT_ID, cls: 'new-report' });
 }

@@ -18,7 +18,9 @@ export function urlHandler(url: string | null | undefined, target: UrlTarget = '
     const device = getDevice();
     const isWeb = /^https?:/i.test(checkUrl(address, 'external'));
     const opened = target === '_blank' && isWeb ? device.openBrowser(address) : device.openExternal(address);
-    opened.catch((err: unknown) => console.log(`urlHandler: ${err instanceof Error ? err.message : String(err)}`));
+    opened.catch((err: unknown) =>
+      console.log(`urlHandler: ${err instanceof Error ? err.message : String(err)}`),
+    );
   } catch (err) {
     if (err instanceof UnsafeUrlError) console.warn(`urlHandler: refused ${err.message}`);
     else throw err;

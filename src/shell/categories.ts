@@ -1,5 +1,171 @@
-/** Rebuilds the home tiles from the flags stored by the previous run. */
-export function showMainButtonsOnLoad(): void {}
+import { logError, messageOf } from '../core/errorlog';
+import { config, i18n } from '../core/namespace';
+import { state, updateState } from '../core/state';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import { showGoogleReportMap } from '../myreports/reportmap';
+import { local } from '../platform/data/storage';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { getCmp } from '../platform/ui/component';
+import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { List } from '../platform/ui/list';
+import { filterMyReportRecords } from '../reports/recordstore';
+import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
+import { app } from './app';
+import { CARD, getViewport, index, proceedToOtherServices, showCard, showHomeBackButton } from './navigation';
+import { noOtherServicesDialog, showConfirmLoad, watchCatalogueLoads } from './prompts';
+import { type Categories, categories, openHomeLink } from './tiles';
+import { myReportSegButton, setToolbarTitle } from './toolbar';
 
-/** Makes every home tile square, half the screen wide. */
-export function updateIcons(): void {}
+export { proceedToOtherServices };
+
+const MODULE = 'categoriescontroller';
+export const NEW_PAYMENT_ICON = 'Make A New Payment';
+export const MY_PAYMENTS_ICON = 'My Payments';
+
+/** The launch tiles; the payment tiles only while payment types were built. */
+function launchTiles(withPayments: boolean): Omit<Categories, 'id'>[] {
+  return [
+    { name: i18n.NEW_REPORT_ICON, CssClass: 'icon-base icon-new-report' },
+    { name: i18n.MY_REPORTS_ICON, CssClass: 'icon-base icon-my-reports' },
+    { name: i18n.OTHER_SERVICES_ICON, CssClass: 'icon-base icon-other-services' },
+    ...(withPayments
+      ? [
+          { name: NEW_PAYMENT_ICON, CssClass: 'icon-base icon-new-payment' },
+          { name: MY_PAYMENTS_ICON, CssClass: 'icon-base icon-my-payments' },
+        ]
+      : []),
+    { name: i18n.HOW_TO_USE_ICON, CssClass: 'icon-base icon-howto' },
+    { name: i18n.INFO_ICON, CssClass: 'icon-base icon-info' },
+  ];
+}
+
+/** Rebuilds the home tiles from the payment flag stored by the payment form builder; home-link tiles go too. */
+export function showMainButtonsOnLoad(): void {
+  try {
+    const withPayments = local.get(STORAGE_KEYS.paymentServicesFlag) === 'true';
+    categories.removeAll();
+    categories.add(launchTiles(withPayments).map((tile, id) => ({ ...tile, id })));
+  } catch (err) {
+    console.log(`ERROR: showMainButtonsOnLoad() - ${messageOf(err)}`);
+  }
+}
+
+function screenWidth(): number {
+  const documentWidth = document.documentElement.clientWidth;
+  return documentWidth > 0 ? documentWidth : (getViewport()?.el.clientWidth ?? 0);
+}
+
+// Absolute, since a relative url() in a custom property would resolve against the style sheet's folder.
+function imageUrl(file: string): string {
+  return new URL(`${config.WWW_IMG_DIR}${file}`, document.baseURI).href;
+}
+
+/** Makes every home tile square, half the screen wide, and gives picture-less tiles their own picture. */
+export function updateIcons(): void {
+  const list = getCmp('categoriesList', List<Categories>);
+  if (!list) return;
+  const height = `${screenWidth() / 2}px`;
+  list.getDisplayRecords().forEach((record, i) => {
+    const item = list.getItemEl(i);
+    if (!item) return;
+    item.style.height = height;
+    const picture = item.querySelector<HTMLElement>('.tile-picture');
+    // A variable, not the background itself: the fixed tiles' classes set their own picture, which wins.
+    if (picture && record.icon_img)
+      picture.style.setProperty('--tile-image', `url("${imageUrl(record.icon_img)}")`);
+  });
+}
+
+/** A tap on a tile: a home link opens, an action tile runs its action, any other tile opens its screen. */
+export function onTileTap(record: Categories): void {
+  if (record.dynamicLink !== undefined) openHomeLink(record.dynamicLink);
+  else if (record.callback) record.callback();
+  else show({ id: record.name });
+}
+
+function openMyReports(): void {
+  updateState({ bbMyReport1: true });
+  try {
+    showGoogleReportMap();
+  } catch {
+    console.log('my reports: could not add map panel');
+  }
+  upDateReportStatusOnLoad();
+  myReportSegButton()?.setPressed(0);
+  filterMyReportRecords();
+  getCmp('myReportList', CardContainer)?.setActiveItem(0, { type: 'slide', direction: 'left' });
+  getCmp('myReportsListViewPnl', CardContainer)?.setActiveItem(0, false);
+  showCard(CARD.myReport);
+  showHomeBackButton();
+  myReportSegButton()?.removeCls('hide');
+}
+
+function openNewReport(): void {
+  if (state.servicesArray.length === 0) {
+    showConfirmLoad();
+    return;
+  }
+  if (!state.loadingComplete) return;
+  updateState({ bbNewReport1: true });
+  showCard(CARD.newReport);
+  showHomeBackButton();
+}
+
+function openTitled(card: number, title: string, flag: 'bbHowToUse1' | 'bbInfo1'): void {
+  updateState({ [flag]: true });
+  setToolbarTitle(title);
+  showHomeBackButton();
+  showCard(card);
+}
+
+function openNewPayment(): void {
+  if (state.paymentsArray.length === 0) {
+    showConfirmLoad();
+    return;
+  }
+  updateState({ bbNewPayment1: true });
+  showCard(CARD.newPayment);
+  showHomeBackButton();
+}
+
+function openOtherServices(): void {
+  const flag = local.get(STORAGE_KEYS.otherServicesFlag);
+  if (flag !== null && flag !== 'true') noOtherServicesDialog();
+  else proceedToOtherServices();
+}
+
+const SCREENS: Record<string, () => void> = {
+  [i18n.NEW_REPORT_ICON]: openNewReport,
+  [i18n.MY_REPORTS_ICON]: openMyReports,
+  [i18n.HOW_TO_USE_ICON]: () => openTitled(CARD.howToUse, i18n.HOW_TO_USE_TITLE, 'bbHowToUse1'),
+  [i18n.INFO_ICON]: () => openTitled(CARD.info, i18n.INFO_TITLE, 'bbInfo1'),
+  [NEW_PAYMENT_ICON]: openNewPayment,
+  [MY_PAYMENTS_ICON]: () => {
+    updateState({ bbMyPayment1: true });
+    showHomeBackButton();
+    showCard(CARD.myPaymentList);
+  },
+  [i18n.OTHER_SERVICES_ICON]: openOtherServices,
+};
+
+/** Action `show` of `categories`: opens the screen of a tile, by its caption in `id`. */
+export function show(options: DispatchOptions = {}): void {
+  try {
+    const open = Object.hasOwn(SCREENS, String(options.id)) ? SCREENS[String(options.id)] : undefined;
+    open?.();
+  } catch (err) {
+    state.requestMask?.hide();
+    logError('show', MODULE, messageOf(err));
+  }
+}
+
+let undoController: (() => void) | undefined;
+
+/** Registers the controller `categories` (`index`, `show`) and hooks the catalogue prompt's mask; once per launch. */
+export function registerCategoriesController(): void {
+  undoController?.();
+  const actions = { index, show };
+  undoController = registerController('categories', actions);
+  app.controllers.categories = actions;
+  watchCatalogueLoads();
+}

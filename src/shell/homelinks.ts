@@ -1,16 +1,185 @@
 import { customer } from '../core/customer';
-import { config } from '../core/namespace';
-import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
+import { logError, messageOf } from '../core/errorlog';
+import { config, i18n } from '../core/namespace';
+import { getDevice } from '../platform/device/device';
+import { type PendingRequest, request } from '../platform/http/request';
+import { getCmp } from '../platform/ui/component';
+import { List } from '../platform/ui/list';
+import { mask } from '../platform/ui/loadmask';
+import { type HomeLink, loadHomeLinkStore, setHomeLinkProxyData } from './homelinkstore';
+import { linkHandler } from './linkhandler';
+import { type Categories, categories, setLinkHandler } from './tiles';
 
-/** The service links document, read for the home-link tiles. */
-export function fetchHomelinks(): PendingRequest {
-  return request({ url: customer.HOMELINK_URL, timeout: config.AJAX_TIMEOUT });
+/** A home-link tile's position in `HomeLinkStore` and the picture its link names. */
+export interface HomeLinkIcon {
+  position: number;
+  icon_img: string;
 }
 
-export function clearHomeLinks(): void {}
+/** What an action tile shows and does; every member has a default. */
+export interface CbHomelinkOptions {
+  buttonText?: string;
+  callbackFn?: () => void;
+  iconImg?: string;
+  cssClass?: string;
+}
 
-export function processHomeLinks(_response: HttpResponse): void {}
+/** The service links document, read for the home-link tiles; a readable answer becomes their source. */
+export function fetchHomelinks(): PendingRequest {
+  return request({
+    url: customer.HOMELINK_URL,
+    timeout: config.AJAX_TIMEOUT,
+    success: (response) => {
+      if (response.xml) setHomeLinkProxyData(response.xml);
+      else console.log('fetchHomelinks - no homelink data found');
+    },
+  });
+}
 
-export function addCbHomelink(_text: string, _icon: string, _cls: string, _callback: () => void): void {}
+function removeTiles(test: (tile: Categories) => boolean): void {
+  const gone = categories.getRange().filter(test);
+  if (gone.length > 0) categories.remove(gone);
+}
 
-export function updateHomeLinks(): void {}
+/** Removes every home-link tile. */
+export function clearHomeLinks(): void {
+  removeTiles((tile) => tile.dynamicLink !== undefined && tile.dynamicLink !== null);
+}
+
+/** Removes every action tile (the retry tile among them). */
+export function clearCallbackLinks(): void {
+  removeTiles((tile) => tile.callback !== undefined);
+}
+
+function noCallback(): void {
+  console.log('no callback');
+}
+
+/** Appends an action tile; gives its random id (1 to 10000), or -1 when no tile could be added. */
+export function addCbHomelink(options: CbHomelinkOptions = {}): number {
+  try {
+    const id = Math.floor(Math.random() * 10000) + 1;
+    categories.add({
+      id,
+      name: options.buttonText ?? '',
+      CssClass: `icon-base ${options.cssClass ?? ''}`,
+      callback: options.callbackFn ?? noCallback,
+      icon_img: options.iconImg ?? 'no_img.png',
+    });
+    return id;
+  } catch (err) {
+    logError('addCbHomelink', 'app', messageOf(err));
+    return -1;
+  }
+}
+
+/** Puts up the one retry tile that stands in for the home links, replacing any retry tile already shown. */
+export function addRetryTile(): number {
+  removeTiles((tile) => tile.callback === updateHomeLinks);
+  return addCbHomelink({
+    buttonText: i18n.RETRY_ICON_TEXT,
+    callbackFn: updateHomeLinks,
+    iconImg: 'refresh_icon.png',
+    cssClass: 'cb_button',
+  });
+}
+
+/** Appends the tile of one home link; a link without a picture gets none. True when a tile was added. */
+export function addHomeLink(link: HomeLink, position: number): boolean {
+  if (link.icon_img === '') return false;
+  const isFeed = link.link_items[0]?.type === 'rss_feed';
+  categories.add({
+    name: link.icon_text,
+    CssClass: 'icon-base',
+    dynamicLink: position,
+    icon_img: isFeed ? config.RSS_ICON : config.WEB_ICON,
+  });
+  return true;
+}
+
+/** Whether the picture at this path loads as an image. */
+export function imageExists(path: string, callback: (exists: boolean) => void): void {
+  const image = new Image();
+  image.onload = () => callback(true);
+  image.onerror = () => callback(false);
+  image.src = path;
+}
+
+function setTileIcon(icon: HomeLinkIcon): void {
+  const tile = categories.findRecord('dynamicLink', icon.position);
+  if (tile) categories.update(tile, { icon_img: icon.icon_img });
+}
+
+/**
+ * Gives each home-link tile its link's own picture when the image folder holds it, one picture at a time from
+ * the last link to the first; a tile whose picture is missing keeps its RSS or web picture.
+ */
+export function updateHomeLinkIcons(icons: readonly HomeLinkIcon[]): void {
+  const last = icons.at(-1);
+  if (!last) return;
+  const rest = icons.slice(0, -1);
+  imageExists(`${config.WWW_IMG_DIR}${last.icon_img}`, (exists) => {
+    try {
+      if (exists) setTileIcon(last);
+      else console.log('updateHomeLinkIcons - icon not found');
+    } catch (err) {
+      logError('updateHomeLinkIcons', 'app', messageOf(err));
+    }
+    updateHomeLinkIcons(rest);
+  });
+}
+
+/**
+ * Adds a tile for each home link of the latest links document. When no document could be read (a 200 answer
+ * that is not XML, such as a captive portal's page), it puts up the retry tile instead, so the resident can
+ * try again. True when the home links were read.
+ */
+export function processHomeLinks(): boolean {
+  try {
+    const links = loadHomeLinkStore();
+    if (!links) {
+      console.log('processHomeLinks - Dynamic Links could not be retrieved.');
+      addRetryTile();
+      return false;
+    }
+    setLinkHandler(linkHandler);
+    const icons: HomeLinkIcon[] = [];
+    links.forEach((link, position) => {
+      if (addHomeLink(link, position)) icons.push({ position, icon_img: link.icon_img });
+    });
+    getCmp('categoriesList', List)?.refresh();
+    updateHomeLinkIcons(icons);
+    return true;
+  } catch (err) {
+    logError('processHomeLinks', 'app', messageOf(err));
+    return false;
+  }
+}
+
+function alertNoConnection(): void {
+  getDevice()
+    .alert(i18n.CHECK_CONNECTION, i18n.NO_CONNECTION_TITLE, i18n.BUTTON_OK)
+    .catch((err: unknown) => logError('updateHomeLinks', 'app', messageOf(err)));
+}
+
+/** The retry tile's action: fetches the home links again behind a mask; a failure brings the tile back. */
+export function updateHomeLinks(): void {
+  const waiting = mask('page', i18n.SERVERSIDELOAD_MESSAGE);
+  try {
+    fetchHomelinks().onComplete((_options, success) => {
+      waiting.hide();
+      try {
+        clearHomeLinks();
+        clearCallbackLinks();
+        if (success && processHomeLinks()) return;
+        addRetryTile();
+        alertNoConnection();
+      } catch (err) {
+        logError('updateHomeLinks', 'app', messageOf(err));
+      }
+    });
+  } catch (err) {
+    waiting.hide();
+    logError('updateHomeLinks', 'app', messageOf(err));
+  }
+}

@@ -1,6 +1,44 @@
-import { Container } from '../platform/ui/container';
+import { i18n } from '../core/namespace';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { List } from '../platform/ui/list';
+import { Panel } from '../platform/ui/panel';
+import { urlHandler } from '../reports/urlhandler';
+import { app } from './app';
+import { registerHomeLinkController } from './homelinkcontroller';
+import { HomeLinkStore } from './homelinkstore';
+import { RSSFeedStore, type RSSItem } from './rss';
 
-/** The card that shows the RSS feed of a home link. */
-export function createHomeLinkView(): Container {
-  return new Container({ id: 'HomeLinkView' });
+function errorContent(): HTMLElement {
+  const content = document.createElement('div');
+  content.className = 'rss-error-content';
+  const pictureArea = document.createElement('div');
+  pictureArea.className = 'rss-error-picture';
+  const picture = document.createElement('img');
+  picture.src = 'img/rss_icon_large.png';
+  picture.alt = '';
+  picture.width = 100;
+  pictureArea.append(picture);
+  const text = document.createElement('p');
+  text.className = 'rss-error-text';
+  text.textContent = i18n.RSS_FEED_ERROR;
+  content.append(pictureArea, text);
+  return content;
+}
+
+/** The card that shows the RSS feed of a home link: the item list, and the card shown when no feed came. */
+export function createHomeLinkView(): CardContainer {
+  const list = new List<RSSItem>({
+    id: 'rssList',
+    cls: 'rss-list',
+    store: RSSFeedStore,
+    itemTpl: (item) => item.title,
+    disableSelection: true,
+    onItemTap: (_index, item) => urlHandler(item.link),
+  });
+  const error = new Panel({ id: 'rssErrorPanel', cls: 'rss-error', content: errorContent() });
+  const view = new CardContainer({ id: 'HomeLinkView', cls: 'homelink-view', items: [list, error] });
+  view.onDestroy(registerHomeLinkController());
+  app.stores.HomeLinkStore = HomeLinkStore;
+  app.stores.RSSFeedStore = RSSFeedStore;
+  return view;
 }

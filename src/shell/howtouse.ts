@@ -1,6 +1,17 @@
-import { Container } from '../platform/ui/container';
+import { i18n } from '../core/namespace';
+import { Panel } from '../platform/ui/panel';
+import { urlHandler } from '../reports/urlhandler';
+import { makeScrollTextFocusable } from './scrolltext';
 
-/** The How To Use card. */
-export function createHowToUseView(): Container {
-  return new Container({ id: 'HowToUse' });
+/** The How To Use card: the help text, scrolling. */
+export function createHowToUseView(): Panel {
+  const panel = new Panel({
+    id: 'HowToUse',
+    cls: 'howtouse',
+    scrollable: true,
+    html: i18n.HOW_TO_USE_TEXT,
+    onLinkTap: (href) => urlHandler(href),
+  });
+  makeScrollTextFocusable(panel, i18n.HOW_TO_USE_TITLE);
+  return panel;
 }

@@ -1,6 +1,41 @@
-import { Container } from '../platform/ui/container';
+import { i18n } from '../core/namespace';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { List } from '../platform/ui/list';
+import { Panel } from '../platform/ui/panel';
+import { urlHandler } from '../reports/urlhandler';
+import { app } from './app';
+import { type InfoEntry, info, openInfoEntry } from './info';
+import { registerInfoController } from './infocontroller';
+import { makeScrollTextFocusable } from './scrolltext';
 
-/** The Info card: the Info list and the About text. */
-export function createInfoView(): Container {
-  return new Container({ id: 'InfoMainPanel' });
+function infoRow(entry: InfoEntry): HTMLElement {
+  const row = document.createElement('span');
+  row.className = `info-row ${entry.CssClass}`;
+  row.textContent = entry.name;
+  return row;
+}
+
+/** The Info card: the Info list, and the About text that its second row opens. */
+export function createInfoView(): CardContainer {
+  const list = new List<InfoEntry>({
+    id: 'infoList',
+    cls: 'info-list',
+    store: info,
+    itemTpl: infoRow,
+    scrollable: false,
+    disableSelection: true,
+    onItemTap: (_index, entry) => openInfoEntry(entry),
+  });
+  const about = new Panel({
+    id: 'InfoDetailPanel',
+    cls: 'info-detail',
+    scrollable: true,
+    html: i18n.ABOUT_ZAFRO_TEXT,
+    onLinkTap: (href) => urlHandler(href),
+  });
+  makeScrollTextFocusable(about, i18n.ABOUT_ZAFRO_LABEL);
+  const view = new CardContainer({ id: 'InfoMainPanel', cls: 'info-view', items: [list, about] });
+  view.onDestroy(registerInfoController());
+  app.stores.info = info;
+  return view;
 }

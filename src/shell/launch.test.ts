@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TestBackend, startTestBackend } from '../../server/testing';
+import { startTestBackend, type TestBackend } from '../../server/testing';
 import { setReportStructureBuilder } from '../catalogue/servicesrequest';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
@@ -69,7 +69,9 @@ const chainPaths = (): string[] =>
   spans.map((s) => s.path).filter((p) => p === '/open311/services.xml' || p.endsWith('servicelinks.xml'));
 
 describe('launch chain', () => {
-  it('runs list, other services, home links one after the other, then shows the home card', { timeout: 15_000 }, async () => {
+  it('runs list, other services, home links one after the other, then shows the home card', {
+    timeout: 15_000,
+  }, async () => {
     const built: string[] = [];
     setReportStructureBuilder((caller) => built.push(caller));
     await backend.admin.addFault({ endpoint: 'services', kind: 'latency', ms: 150 });
@@ -81,7 +83,9 @@ describe('launch chain', () => {
       '/open311/services/servicelinks.xml',
       '/open311/services/servicelinks.xml',
     ]);
-    const [list, other, home] = spans.filter((s) => s.path === '/open311/services.xml' || s.path.endsWith('servicelinks.xml'));
+    const [list, other, home] = spans.filter(
+      (s) => s.path === '/open311/services.xml' || s.path.endsWith('servicelinks.xml'),
+    );
     expect(other?.start).toBeGreaterThanOrEqual(list?.end ?? Number.POSITIVE_INFINITY);
     expect(home?.start).toBeGreaterThanOrEqual(other?.end ?? Number.POSITIVE_INFINITY);
     await vi.waitFor(() => expect(built).toEqual(['servicesrequest']), { timeout: 5000 });
@@ -92,10 +96,13 @@ describe('launch chain', () => {
 
   it.each([
     ['the list fails', [{ endpoint: 'services', kind: 'status', status: 500 }]],
-    ['every step fails', [
-      { endpoint: 'services', kind: 'status', status: 503 },
-      { endpoint: 'servicelinks', kind: 'malformed' },
-    ]],
+    [
+      'every step fails',
+      [
+        { endpoint: 'services', kind: 'status', status: 503 },
+        { endpoint: 'servicelinks', kind: 'malformed' },
+      ],
+    ],
   ] as const)('still reaches the home card when %s', async (_label, faults) => {
     for (const fault of faults) await backend.admin.addFault(fault);
     launch();

@@ -1,7 +1,7 @@
 import { loadInitialServicesFromOPEN311 } from '../catalogue/servicesrequest';
 import { onOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
-import { config, i18n } from '../core/namespace';
+import { config } from '../core/namespace';
 import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { showGoogleReportMap } from '../myreports/reportmap';
@@ -13,13 +13,7 @@ import { List } from '../platform/ui/list';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { app } from './app';
 import { showMainButtonsOnLoad, updateIcons } from './categories';
-import {
-  addCbHomelink,
-  clearHomeLinks,
-  fetchHomelinks,
-  processHomeLinks,
-  updateHomeLinks,
-} from './homelinks';
+import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { createLoaderSwitch } from './loaderswitch';
 import { showGlobalServiceNotification } from './notification';
 import { addOtherServicesLinks, fetchOtherServicesLinks, OtherServicesListView } from './otherservices';
@@ -79,14 +73,14 @@ export const fetchOtherServicesComplete: CompletionCallback = (_options, success
   });
 };
 
-export const fetchHomelinksComplete: CompletionCallback = (_options, success, response) => {
+export const fetchHomelinksComplete: CompletionCallback = (_options, success) => {
   runStep('fetchHomelinksComplete', () => {
     clearHomeLinks();
     if (success) {
-      processHomeLinks(response);
+      processHomeLinks();
     } else {
       console.log('fetchHomelinks() ajax request failed');
-      addCbHomelink(i18n.RETRY_ICON_TEXT, 'refresh_icon.png', 'cb_button', updateHomeLinks);
+      addRetryTile();
     }
   });
   switchCard();

@@ -1,18 +1,88 @@
 import { customer } from '../core/customer';
+import { logError, messageOf } from '../core/errorlog';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import { local } from '../platform/data/storage';
 import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
-import type { Component } from '../platform/ui/component';
+import { Button } from '../platform/ui/button';
+import { getCmp } from '../platform/ui/component';
+import { Container } from '../platform/ui/container';
+import { urlHandler } from '../reports/urlhandler';
 
-/** The service links document, read for the Other Services buttons. */
+/** One button of the Other Services screen. */
+export interface ServiceLink {
+  caption: string;
+  url: string;
+}
+
+function storeFlag(value: 'true' | 'false'): void {
+  try {
+    local.set(STORAGE_KEYS.otherServicesFlag, value);
+  } catch (err) {
+    logError('fetchOtherServicesLinks', 'app', messageOf(err));
+  }
+}
+
+/** The service links document, read for the Other Services buttons; notes in `otherServicesFlag` how it went. */
 export function fetchOtherServicesLinks(): PendingRequest {
   return request({
     url: `${customer.SERVICE_BASE_URL}services/servicelinks.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
+    success: () => storeFlag('true'),
+    failure: () => storeFlag('false'),
   });
 }
 
-/** The other services list card. */
-export function OtherServicesListView(): Component | undefined {
-  return undefined;
+function isElement(node: ChildNode | undefined): node is Element {
+  return node?.nodeType === Node.ELEMENT_NODE;
 }
 
-export function addOtherServicesLinks(_list: Component | undefined, _response: HttpResponse): void {}
+// The document puts every element on a line of its own, so the caption and the address are the 2nd and 4th
+// child nodes, white space standing between them. A server that writes the document without that white space
+// (or with a comment in it) still means its first two child elements.
+function readServiceLink(element: Element): ServiceLink {
+  const nodes = element.childNodes;
+  const laidOut = isElement(nodes[1]) && isElement(nodes[3]);
+  const [caption, address] = laidOut ? [nodes[1], nodes[3]] : [element.children[0], element.children[1]];
+  return { caption: caption?.textContent?.trim() ?? '', url: address?.textContent?.trim() ?? '' };
+}
+
+/** Every `servicelink` of the document in document order, leaving out those without a caption or address. */
+export function readServiceLinks(doc: Document | null): ServiceLink[] {
+  if (!doc) return [];
+  return Array.from(doc.getElementsByTagNameNS('*', 'servicelink'), readServiceLink).filter(
+    (link) => link.caption !== '' && link.url !== '',
+  );
+}
+
+/** The panel of the Other Services screen that holds the buttons. */
+export function OtherServicesListView(): Container | undefined {
+  return getCmp('OtherServicesListView', Container);
+}
+
+// The address is the button's component id, so a second link to the same address is left out.
+function addServiceButton(panel: Container, link: ServiceLink): void {
+  if (getCmp(link.url)) {
+    console.log(`addOtherServicesLinks - ${link.url} is listed already`);
+    return;
+  }
+  panel.add(
+    new Button({
+      id: link.url,
+      text: link.caption,
+      cls: 'icon-base icon-url',
+      handler: () => urlHandler(link.url),
+    }),
+  );
+}
+
+/** Adds one full-width button per `servicelink` of the answer; each opens its address in the in-app browser. */
+export function addOtherServicesLinks(panel: Container | undefined, response: HttpResponse): void {
+  try {
+    if (!panel) throw new Error('the Other Services list is missing');
+    const links = readServiceLinks(response.xml);
+    if (links.length === 0) console.log('addOtherServicesLinks - no servicelink found');
+    for (const link of links) addServiceButton(panel, link);
+  } catch (err) {
+    logError('addOtherServicesLinks', 'app', messageOf(err));
+  }
+}

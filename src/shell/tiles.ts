@@ -23,3 +23,20 @@ export const CategoriesModel = defineModel<Categories>({
 
 /** The home tiles, in their order on screen. */
 export const categories = new Store<Categories>({ storeId: 'categories', model: CategoriesModel });
+
+type LinkHandler = (homeLinkIndex: number) => void;
+let linkHandler: LinkHandler | undefined;
+
+/**
+ * The home-link module plugs in its `linkHandler` here, so a tap on a home-link tile reaches it without the
+ * tiles importing the home links (which import the tiles).
+ */
+export function setLinkHandler(handler: LinkHandler | undefined): void {
+  linkHandler = handler;
+}
+
+/** Opens the home link at this position of the home-link store. */
+export function openHomeLink(homeLinkIndex: number): void {
+  if (linkHandler) linkHandler(homeLinkIndex);
+  else console.warn(`no home-link handler for link ${homeLinkIndex}`);
+}

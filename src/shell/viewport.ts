@@ -1,10 +1,13 @@
 import { createMyReportView } from '../myreports/myreportview';
 import { createMyPaymentView } from '../payments/mypaymentview';
 import { createNewPaymentView } from '../payments/newpaymentview';
+import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { createNewReportView } from '../reports/newreportview';
 import { app } from './app';
+import { guardBrowserBack } from './backbutton';
+import { registerCategoriesController } from './categories';
 import { createHomeLinkView } from './homelinkview';
 import { createHomeView } from './homeview';
 import { createHowToUseView } from './howtouse';
@@ -40,5 +43,7 @@ export function createViewport(): CardContainer {
     items: [catsToolbar, ...cards],
   });
   app.views.viewport = viewport;
+  registerCategoriesController();
+  if (getDevice().getInfo().platform === 'web') viewport.onDestroy(guardBrowserBack(viewport));
   return viewport;
 }

@@ -77,7 +77,11 @@ describe('request', () => {
 
   it.each([
     ['an HTML page', '<html><body>Service unavailable</body></html>', 'text/plain'],
-    ['an XHTML page', '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Sorry</p></body></html>', 'text/html'],
+    [
+      'an XHTML page',
+      '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Sorry</p></body></html>',
+      'text/html',
+    ],
     ['JSON', '{"status":"success"}', 'application/json'],
     ['malformed XML', '<services><service></services>', 'text/xml'],
   ])('gives xml null for %s, keeping the text', async (_label, body, type) => {

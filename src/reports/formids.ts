@@ -1,0 +1,34 @@
+/** The ids that tie a report form's buttons, cards and stored records together. */
+
+/** The report form of the report type at 0-based position t: "004~panelContent3". */
+export function reportFormId(serviceCode: string, t: number): string {
+  return `${serviceCode}~panelContent${t}`;
+}
+
+/** Section button n (from 1) of a form: form id, "_", n. */
+export function sectionButtonId(formId: string, n: number): string {
+  return `${formId}_${n}`;
+}
+
+/** The location card of the type at 1-based position k. */
+export function locationCardId(k: number): string {
+  return `location_${k}`;
+}
+
+/** The photo card of the type at 1-based position k. */
+export function imageCardId(k: number): string {
+  return `image_${k}`;
+}
+
+/** The input card of an attribute of the type at 1-based position k. */
+export function inputCardId(code: string, k: number): string {
+  return `${code}_${k}`;
+}
+
+/** Location, photo, then one card per attribute: the section number of attribute f (from 0) is f + 3. */
+export const FIRST_ATTRIBUTE_SECTION = 3;
+
+/** A form holds its section list, the location and photo cards, then one card per attribute. */
+export function formCardCount(attributeCount: number): number {
+  return FIRST_ATTRIBUTE_SECTION + attributeCount;
+}

@@ -1,0 +1,40 @@
+import type { Component } from '../platform/ui/component';
+
+/** The look of a section button, stored as a style class of its element. */
+export const SECTION_STATE = {
+  /** Location section, no location set. */
+  location: 'icon-location',
+  /** Photo section, no photo. */
+  photo: 'icon-photo',
+  /** Input or reporter section, no value. */
+  unset: 'icon-arrow',
+  /** Any section holding a value. */
+  done: 'icon-greentick',
+  link: 'icon-url',
+  /** Information row; never changes. */
+  readonly: 'icon-false',
+} as const;
+
+export type SectionState = (typeof SECTION_STATE)[keyof typeof SECTION_STATE];
+
+/** The required mark, kept across state changes. */
+export const REQUIRED_CLS = 'field-required';
+
+const STATE_CLASSES: string[] = Object.values(SECTION_STATE);
+
+function elementOf(target: Element | Component): Element {
+  return target instanceof Element ? target : target.el;
+}
+
+/** " field-required" when the element carries the required mark, else "": appended to every new state. */
+export function appendRequiredCls(element: Element | Component): string {
+  return elementOf(element).className.includes(REQUIRED_CLS) ? ` ${REQUIRED_CLS}` : '';
+}
+
+/** Gives a section button one state in place of its old one, keeping its required mark. */
+export function setSectionState(button: Element | Component, sectionState: SectionState): void {
+  const el = elementOf(button);
+  const classes = `${sectionState}${appendRequiredCls(el)}`.split(' ');
+  el.classList.remove(...STATE_CLASSES, REQUIRED_CLS);
+  el.classList.add(...classes);
+}

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { urlHandler } from './urlhandler';
+
+let device: FakeBridge;
+
+beforeEach(() => {
+  device = installFakeDevice();
+});
+
+const opened = () => ({ browser: device.callsOf('openBrowser'), external: device.callsOf('openExternal') });
+
+describe('urlHandler', () => {
+  it.each([
+    ['https://city.example/a b', undefined, { browser: [['https://city.example/a%20b']], external: [] }],
+    ['https://city.example/100%', '_system', { browser: [], external: [['https://city.example/100%25']] }],
+    ['mailto:desk@city.example', '_blank', { browser: [], external: [['mailto:desk@city.example']] }],
+    ['tel:5551234', '_system', { browser: [], external: [['tel:5551234']] }],
+  ] as const)('opens %s (target %s) where it belongs, encoded', (url, target, where) => {
+    urlHandler(url, target);
+    expect(opened()).toEqual(where);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'blob:https://city.example/1',
+  ])('refuses %s and says so on the console', (url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    urlHandler(url, '_system');
+    expect(opened()).toEqual({ browser: [], external: [] });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('urlHandler: refused'));
+  });
+
+  it.each([[''], [undefined], [null]])('only logs when there is no address (%j)', (url) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    urlHandler(url);
+    expect(opened()).toEqual({ browser: [], external: [] });
+    expect(log).toHaveBeenCalledWith('urlHandler: could not extract url');
+  });
+});

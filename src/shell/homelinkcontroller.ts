@@ -1,0 +1,97 @@
+import { logError, messageOf } from '../core/errorlog';
+import { i18n } from '../core/namespace';
+import type { PendingRequest } from '../platform/http/request';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { getCmp } from '../platform/ui/component';
+import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { List } from '../platform/ui/list';
+import { mask } from '../platform/ui/loadmask';
+import { Toolbar } from '../platform/ui/toolbar';
+import type { HomeLink } from './homelinkstore';
+import { fetchRSS, loadRSSStore, RSSFeedStore } from './rss';
+
+const LIST_CARD = 0;
+const ERROR_CARD = 1;
+
+// The feed being fetched. A newer showRSS drops it, so a slow feed cannot fill the screen of another one.
+let pendingFeed: PendingRequest | undefined;
+
+function isHomeLink(value: unknown): value is HomeLink {
+  return typeof value === 'object' && value !== null && Array.isArray((value as HomeLink).link_items);
+}
+
+function isFeedShown(): boolean {
+  return getCmp('ViewPort', CardContainer)?.getActiveItem()?.id === 'HomeLinkView';
+}
+
+function showFeed(link: HomeLink, success: boolean): void {
+  // The resident may have gone home before the feed arrived: leave the home toolbar alone then.
+  if (!isFeedShown()) return;
+  getCmp('rssDoneButton')?.show();
+  const view = getCmp('HomeLinkView', CardContainer);
+  if (success && loadRSSStore() > 0) {
+    getCmp('topBar', Toolbar)?.setTitle(link.title);
+    view?.setActiveItem(LIST_CARD, false);
+  } else {
+    view?.setActiveItem(ERROR_CARD, false);
+  }
+}
+
+function startFeed(link: HomeLink, list: List<unknown>): void {
+  const previous = pendingFeed;
+  pendingFeed = undefined;
+  previous?.abort();
+  const address = link.link_items[0]?.content ?? '';
+  if (address === '') {
+    showFeed(link, false);
+    return;
+  }
+  const loading = mask(list, i18n.LOADING_TEXT);
+  const feed = fetchRSS(address);
+  pendingFeed = feed;
+  feed.onComplete((_options, success) => {
+    loading.hide();
+    if (feed !== pendingFeed) return;
+    pendingFeed = undefined;
+    try {
+      showFeed(link, success);
+    } catch (err) {
+      logError('showRSS', 'homelinkcontroller', messageOf(err));
+    }
+  });
+}
+
+/** Shows the RSS screen for the home link in `dynamicLink` and fetches its feed into the list. */
+export function showRSS(options: DispatchOptions): void {
+  const link = options.dynamicLink;
+  if (!isHomeLink(link)) {
+    console.log('no dynamicLink');
+    return;
+  }
+  try {
+    const view = getCmp('HomeLinkView', CardContainer);
+    const list = getCmp('rssList', List);
+    if (!view || !list) throw new Error('the RSS screen is missing');
+    getCmp('ViewPort', CardContainer)?.setActiveItem(view);
+    view.setActiveItem(LIST_CARD, false);
+    RSSFeedStore.removeAll();
+    list.refresh();
+    list.scrollToTop();
+    startFeed(link, list);
+  } catch (err) {
+    logError('showRSS', 'homelinkcontroller', messageOf(err));
+  }
+}
+
+let release: (() => void) | undefined;
+
+/**
+ * Makes `homeLinkController` reachable by dispatch. A screen made again (a second Viewport in tests) takes the
+ * name over from the first. Returns the undo.
+ */
+export function registerHomeLinkController(): () => void {
+  release?.();
+  const undo = registerController('homeLinkController', { showRSS });
+  release = undo;
+  return undo;
+}

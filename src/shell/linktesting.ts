@@ -1,0 +1,88 @@
+// Builders and stand-ins for the home-link, RSS and info tests.
+import { vi } from 'vitest';
+
+export type FetchAnswer = Response | Error | Promise<Response>;
+
+/** Answers the app's requests from the handler, keeping the addresses asked for. */
+export function stubFetch(handler: (url: URL) => FetchAnswer): URL[] {
+  const asked: URL[] = [];
+  vi.stubGlobal('fetch', async (input: string | URL | Request) => {
+    const url = new URL(String(input instanceof Request ? input.url : input), 'http://localhost/');
+    asked.push(url);
+    const answer = handler(url);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  return asked;
+}
+
+export function xmlAnswer(body: string, status = 200): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'text/xml' } });
+}
+
+export interface LinkItemSpec {
+  type: string;
+  content: string;
+  alt?: string;
+}
+
+export interface HomeLinkSpec {
+  title?: string;
+  icon_text?: string;
+  /** null leaves the element out. */
+  icon_img?: string | null;
+  item?: LinkItemSpec;
+}
+
+const element = (name: string, text: string) => `<${name}>${text}</${name}>`;
+
+/** A home link laid out one element per line, as the city's server writes it. */
+export function homelink(spec: HomeLinkSpec = {}): string {
+  const item = spec.item ?? { type: 'web_link', content: 'https://city.example/' };
+  const itemXml = [element('type', item.type), element('content', item.content)];
+  if (item.alt !== undefined) itemXml.push(element('alt', item.alt));
+  const children = [
+    element('title', spec.title ?? 'A link'),
+    element('description', 'about it'),
+    element('icon_text', spec.icon_text ?? 'Link'),
+  ];
+  const icon = spec.icon_img === undefined ? 'web_icon.png' : spec.icon_img;
+  if (icon !== null) children.push(element('icon_img', icon));
+  children.push(`<link_items>\n<link_item>\n${itemXml.join('\n')}\n</link_item>\n</link_items>`);
+  return `<homelink>\n${children.join('\n')}\n</homelink>`;
+}
+
+export function servicelink(caption: string, url: string): string {
+  return `<servicelink>\n  <name>${caption}</name>\n  <url>${url}</url>\n</servicelink>`;
+}
+
+/** A service links document: the service links, then the home links unless `homelinks` is null. */
+export function linksDocument(servicelinks: string[], homelinks: string[] | null = []): string {
+  const home = homelinks === null ? '' : `<homelinks>\n${homelinks.join('\n')}\n</homelinks>`;
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<servicelinks>\n${servicelinks.join('\n')}\n${home}\n</servicelinks>\n`;
+}
+
+export function rssFeed(items: { title: string; link: string }[]): string {
+  const xml = items.map(
+    (i) => `<item>\n<title>${i.title}</title>\n<link>${i.link}</link>\n<description>d</description>\n</item>`,
+  );
+  return `<?xml version="1.0"?>\n<rss version="2.0">\n<channel>\n<title>News</title>\n${xml.join('\n')}\n</channel>\n</rss>`;
+}
+
+/**
+ * An Image whose load succeeds for the pictures in `present` and fails for any other, answering after the
+ * code that set its source has run, as a browser does. `loaded` keeps the sources in the order asked.
+ */
+export function stubImages(present: string[]): string[] {
+  const loaded: string[] = [];
+  class FakeImage {
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    set src(path: string) {
+      loaded.push(path);
+      queueMicrotask(() => (present.includes(path) ? this.onload?.() : this.onerror?.()));
+    }
+  }
+  vi.stubGlobal('Image', FakeImage);
+  return loaded;
+}
