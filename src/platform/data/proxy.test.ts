@@ -11,7 +11,10 @@ interface Report {
   image: string;
 }
 
-const Reports = defineModel<Report>({ name: 'MyReports', fields: { id: 0, token: '', status: '0', image: '' } });
+const Reports = defineModel<Report>({
+  name: 'MyReports',
+  fields: { id: 0, token: '', status: '0', image: '' },
+});
 
 function openStore(): Store<Report> {
   return new Store<Report>({ storeId: 'myreports', model: Reports, proxy: localStorageProxy('myReports') });
@@ -22,13 +25,19 @@ function usage(): number {
 }
 
 function snapshot(): Record<string, string> {
-  return Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) as string]));
+  return Object.fromEntries(
+    Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) as string]),
+  );
 }
 
 /** Local storage that refuses a write once the stored texts would pass `budget` characters. */
 function limitStorage(budget: number): void {
   const setItem = Storage.prototype.setItem;
-  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+    this: Storage,
+    key: string,
+    value: string,
+  ) {
     let used = 0;
     for (let i = 0; i < this.length; i++) {
       const k = this.key(i) as string;
@@ -75,7 +84,11 @@ describe('localStorageProxy with a store', () => {
     localStorage.setItem('myReports', JSON.stringify([1, 2, 3]));
     localStorage.setItem('myReports-1', JSON.stringify({ token: 'one' }));
     localStorage.setItem('myReports-2', '{broken');
-    expect(openStore().getRange().map((r) => [r.id, r.token])).toEqual([[1, 'one']]);
+    expect(
+      openStore()
+        .getRange()
+        .map((r) => [r.id, r.token]),
+    ).toEqual([[1, 'one']]);
   });
 
   it('refuses to save two records under one id, writing nothing', () => {
@@ -89,10 +102,7 @@ describe('localStorageProxy with a store', () => {
 describe('a save that does not fit in storage', () => {
   function storeWithTwoReports(): { store: Store<Report>; before: Record<string, string> } {
     const store = openStore();
-    store.add([
-      { token: '1', status: '1' } as Report,
-      { token: '2', status: '1' } as Report,
-    ]);
+    store.add([{ token: '1', status: '1' } as Report, { token: '2', status: '1' } as Report]);
     store.sync();
     return { store, before: snapshot() };
   }
@@ -135,6 +145,10 @@ describe('a save that does not fit in storage', () => {
 
     store.add({ token: '4' } as Report);
     store.sync();
-    expect(openStore().getRange().map((r) => r.token)).toEqual(['1', '2', '4']);
+    expect(
+      openStore()
+        .getRange()
+        .map((r) => r.token),
+    ).toEqual(['1', '2', '4']);
   });
 });

@@ -54,7 +54,8 @@ export function localStorageProxy(id: string, storage: KeyValueStore = local): S
   function write(records: readonly object[], idProperty: string): void {
     const ids = records.map((record) => (record as Record<string, unknown>)[idProperty]);
     if (!ids.every(isRecordId)) throw new Error(`Store "${id}": every record needs an id before it is saved`);
-    if (new Set(ids.map(String)).size !== ids.length) throw new Error(`Store "${id}": two records share an id`);
+    if (new Set(ids.map(String)).size !== ids.length)
+      throw new Error(`Store "${id}": two records share an id`);
 
     const changes: StorageChange[] = [];
     records.forEach((record, i) => {

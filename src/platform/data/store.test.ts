@@ -69,7 +69,11 @@ describe('Store', () => {
 
   it.each([
     ['a property sorter ascending', { property: 'datecreated' as const }, ['b', 'c', 'a']],
-    ['a property sorter descending', { property: 'datecreated' as const, direction: 'DESC' as const }, ['a', 'c', 'b']],
+    [
+      'a property sorter descending',
+      { property: 'datecreated' as const, direction: 'DESC' as const },
+      ['a', 'c', 'b'],
+    ],
     ['a compare function', (x: Report, y: Report) => x.token.localeCompare(y.token), ['a', 'b', 'c']],
   ])('sorts by %s', (_label, sorter, expected) => {
     const store = new Store<Report>({
@@ -129,7 +133,12 @@ describe('Store', () => {
       makeReport({ token: 'd', status: '0', datecreated: 4 }),
     ];
     const label = (r: Report) => ({ '1': 'Draft', '2': 'Pending' })[r.status] ?? 'Hidden';
-    const store = new Store<Report>({ storeId: 's', data, sorter: { property: 'datecreated' }, grouper: label });
+    const store = new Store<Report>({
+      storeId: 's',
+      data,
+      sorter: { property: 'datecreated' },
+      grouper: label,
+    });
     store.filter((r) => r.status !== '0');
     const byName = (groups: { name: string; children: Report[] }[]) =>
       groups.map((g) => [g.name, tokens(g.children)]);
@@ -165,7 +174,10 @@ describe('Store', () => {
   });
 
   it('stops each() when the callback returns false', () => {
-    const store = new Store<Report>({ storeId: 's', data: ['a', 'b', 'c'].map((token) => makeReport({ token })) });
+    const store = new Store<Report>({
+      storeId: 's',
+      data: ['a', 'b', 'c'].map((token) => makeReport({ token })),
+    });
     const visited: string[] = [];
     store.each((r) => {
       visited.push(r.token);

@@ -41,7 +41,10 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 function hasId(value: unknown): value is RecordId {
-  return (typeof value === 'number' && value !== 0 && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+  return (
+    (typeof value === 'number' && value !== 0 && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
 }
 
 function compareValues(a: unknown, b: unknown): number {
@@ -276,7 +279,9 @@ export class Store<T extends object> {
 
   private changed(): void {
     const filters = this.filters;
-    this.visible = filters.length ? this.all.filter((record) => filters.every((fn) => fn(record))) : this.all.slice();
+    this.visible = filters.length
+      ? this.all.filter((record) => filters.every((fn) => fn(record)))
+      : this.all.slice();
     for (const fn of [...this.listeners]) {
       try {
         fn();

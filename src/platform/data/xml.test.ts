@@ -53,7 +53,11 @@ describe('readXml', () => {
 
   it.each([
     ['CDATA', '<a><description><![CDATA[Use <b>bold</b> & co]]></description></a>', 'Use <b>bold</b> & co'],
-    ['entity-escaped markup', '<a><description>&lt;img src=x onerror=alert(1)&gt; &amp;</description></a>', '<img src=x onerror=alert(1)> &'],
+    [
+      'entity-escaped markup',
+      '<a><description>&lt;img src=x onerror=alert(1)&gt; &amp;</description></a>',
+      '<img src=x onerror=alert(1)> &',
+    ],
     ['a namespace prefix', '<o:a xmlns:o="urn:open311"><o:description>pref</o:description></o:a>', 'pref'],
     ['a default namespace', '<a xmlns="urn:open311"><description>dflt</description></a>', 'dflt'],
     [

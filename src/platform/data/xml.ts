@@ -1,6 +1,9 @@
 // Browsers mark a failed parse with a parsererror element: Firefox and jsdom in their own namespace as the
 // root, Chromium and WebKit in the XHTML namespace inside whatever was parsed.
-const PARSER_ERROR_NAMESPACES = ['http://www.mozilla.org/newlayout/xml/parsererror.xml', 'http://www.w3.org/1999/xhtml'];
+const PARSER_ERROR_NAMESPACES = [
+  'http://www.mozilla.org/newlayout/xml/parsererror.xml',
+  'http://www.w3.org/1999/xhtml',
+];
 
 function hasParseError(doc: Document): boolean {
   return PARSER_ERROR_NAMESPACES.some((ns) => doc.getElementsByTagNameNS(ns, 'parsererror').length > 0);
@@ -62,7 +65,9 @@ function readRecord<T>(element: Element, schema: XmlSchema<T>): T {
 }
 
 function readAll<T>(scope: Document | Element, schema: XmlSchema<T>): T[] {
-  return Array.from(scope.getElementsByTagNameNS('*', schema.record), (element) => readRecord(element, schema));
+  return Array.from(scope.getElementsByTagNameNS('*', schema.record), (element) =>
+    readRecord(element, schema),
+  );
 }
 
 /** Reads every record element of the document, in document order; an unreadable text gives no records. */
