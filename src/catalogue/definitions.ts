@@ -47,7 +47,29 @@ const TYPE_MAP: Record<string, FieldKind> = {
 
 /** The form field kind of a server datatype; anything unknown becomes a multi-line text. */
 export function doTypeMapping(type: string): FieldKind {
-  return Object.hasOwn(TYPE_MAP, type) ? (TYPE_MAP[type] as FieldKind) : DATATYPE_TEXTAREAFIELD;
+  const key = type.trim().toLowerCase();
+  return Object.hasOwn(TYPE_MAP, key) ? (TYPE_MAP[key] as FieldKind) : DATATYPE_TEXTAREAFIELD;
+}
+
+/**
+ * Servers that pretty-print their documents put line breaks and indents inside elements; a code with them
+ * would name no service, so the identifying fields are read without surrounding white space.
+ */
+export function trimServiceRow(row: ServiceRow): ServiceRow {
+  return { ...row, service_code: row.service_code.trim(), service_name: row.service_name.trim() };
+}
+
+export function trimAttributeRow(row: AttributeRow): AttributeRow {
+  return {
+    ...row,
+    code: row.code.trim(),
+    variable: row.variable.trim(),
+    datatype: row.datatype.trim(),
+    required: row.required.trim(),
+    order: row.order.trim(),
+    description: row.description.trim(),
+    values: row.values.map((value) => ({ key: value.key.trim(), name: value.name.trim() })),
+  };
 }
 
 function choiceKind(kind: FieldKind): ChoiceEntry['kind'] {

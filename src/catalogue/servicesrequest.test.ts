@@ -103,6 +103,17 @@ describe('catalogue load', () => {
     expect(localStorage.getItem('isFirstTime')).toBe('false');
   });
 
+  it('reads pretty-printed definitions and datatypes in any case', async () => {
+    await answerList(['pp']);
+    calls[1]?.respond(
+      '<service_definition><attributes><attribute>\n  <code> WHERE </code>\n  <datatype> SingleValueList </datatype>\n  <order> 2 </order>\n  <values><value><key> 1 </key><name> Kerb </name></value></values>\n</attribute></attributes></service_definition>',
+    );
+    await flush();
+    const [attribute] = state.servicesArray[0]?.attributes ?? [];
+    expect([attribute?.code, attribute?.datatype, attribute?.order]).toEqual(['WHERE', 'selectfield', '2']);
+    expect(attribute?.values.map((v) => [v.label, v.value])).toEqual([['Kerb', '1']]);
+  });
+
   it('builds radio and check-box choices named after the attribute position', async () => {
     await answerList(['lists']);
     const values =
@@ -177,6 +188,11 @@ describe('catalogue load', () => {
       'entity-escaped markup and non-ASCII names',
       '<?xml version="1.0" encoding="UTF-8"?>\n<services><service><service_code>ß-1</service_code><service_name>Graffiti &lt;b&gt;Straßenschäden&lt;/b&gt;</service_name><description/></service></services>',
       [['ß-1', 'Graffiti <b>Straßenschäden</b>']],
+    ],
+    [
+      'pretty-printed with white space inside the elements',
+      '<services>\n  <service>\n    <service_code>\n      001\n    </service_code>\n    <service_name>\n      Pothole\n    </service_name>\n  </service>\n</services>',
+      [['001', 'Pothole']],
     ],
   ])('reads a list that is %s', async (_label, body, expected) => {
     loadInitialServicesFromOPEN311();

@@ -14,7 +14,13 @@ import { readXml, type XmlSchema } from '../platform/data/xml';
 import { createPool } from '../platform/http/pool';
 import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
 import { showAlert } from '../platform/ui/messagebox';
-import { type AttributeRow, buildServiceDefinition, type ServiceRow } from './definitions';
+import {
+  type AttributeRow,
+  buildServiceDefinition,
+  type ServiceRow,
+  trimAttributeRow,
+  trimServiceRow,
+} from './definitions';
 import { catalogueStores } from './stores';
 
 const SERVICE_SCHEMA: XmlSchema<ServiceRow> = {
@@ -91,7 +97,7 @@ function readServiceList(response: HttpResponse): ServiceRow[] | null {
     console.log('could not create services store: the answer is not an XML document');
     return null;
   }
-  return readXml(response.xml, SERVICE_SCHEMA);
+  return readXml(response.xml, SERVICE_SCHEMA).map(trimServiceRow);
 }
 
 /** User-timing names, read by the benchmarks and by the browser's performance tools. */
@@ -173,7 +179,7 @@ function handleDefinition(
     console.log(`could not create attributes (${service.code}) store: the answer is not an XML document`);
     return false;
   }
-  const rows = readXml(response.xml, ATTRIBUTE_SCHEMA);
+  const rows = readXml(response.xml, ATTRIBUTE_SCHEMA).map(trimAttributeRow);
   catalogueStores.serviceslower.removeAll();
   catalogueStores.serviceslower.add(rows);
   updateState({ loadingCount: state.loadingCount - 1 });
