@@ -40,7 +40,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `rm -rf ${DATA} && BACKEND_DATA=${DATA} PORT=${PORT} npx vite preview --strictPort --bypass-lock --outDir ${DIST}`,
+    command: `rm -rf ${DATA} && BACKEND_DATA=${DATA} PORT=${PORT} VITE_CONFIG_NATIVE_IGNORE_WARNING=true npx vite preview --strictPort --bypass-lock --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
