@@ -10,5 +10,5 @@ export default defineConfig({
   plugins: [deploymentPlugin(root), devBackend()],
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
-  build: { target: 'es2020', outDir: 'dist', sourcemap: true },
+  build: { target: 'es2022', outDir: 'dist', sourcemap: true },
 });

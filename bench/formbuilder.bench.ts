@@ -8,7 +8,7 @@ import { seedLargeCatalogue } from './catalogue.bench';
 
 const root = resolve(import.meta.dirname, '..');
 const COUNTS = [50, 200, 500];
-const RUNS = 3;
+const RUNS = 5;
 const PORT = 4491;
 // Names of the user-timing marks the app sets: the last definition handled, and the forms built.
 const CATALOGUE_COMPLETE = 'catalogue-complete';

@@ -46,19 +46,27 @@ export type XmlSchema<T> = {
     });
 
 // A child in the record's own namespace wins, so an RSS item's <title> is read rather than a <media:title>
-// before it; without one, any child of that local name will do.
-function childElement(parent: Element, name: string): Element | undefined {
-  const named = Array.from(parent.children).filter((child) => child.localName === name);
-  return named.find((child) => child.namespaceURI === parent.namespaceURI) ?? named[0];
+// before it; without one, the first child of that local name will do. One pass over the children serves
+// every field of the record.
+function childrenByName(parent: Element): Map<string, Element> {
+  const byName = new Map<string, Element>();
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
+    const known = byName.get(child.localName);
+    const ownNamespace = child.namespaceURI === parent.namespaceURI;
+    if (!known || (ownNamespace && known.namespaceURI !== parent.namespaceURI))
+      byName.set(child.localName, child);
+  }
+  return byName;
 }
 
 function readRecord<T>(element: Element, schema: XmlSchema<T>): T {
   const out: Record<string, unknown> = {};
-  for (const field of schema.fields) out[field] = childElement(element, field)?.textContent ?? '';
+  const children = childrenByName(element);
+  for (const field of schema.fields) out[field] = children.get(field)?.textContent ?? '';
   // The item types were checked where the schema was written; here each list is read the same way.
   const lists = (schema.lists ?? {}) as Record<string, XmlSchema<object>>;
   for (const [field, itemSchema] of Object.entries(lists)) {
-    const container = childElement(element, field);
+    const container = children.get(field);
     out[field] = container ? readAll(container, itemSchema) : [];
   }
   return out as T;

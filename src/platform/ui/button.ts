@@ -27,7 +27,7 @@ export class Button extends Component<ButtonEvents> {
   constructor(config: ButtonConfig = {}) {
     super(config, 'button');
     this.el.type = 'button';
-    this.addCls('kit-button', `kit-ui-${config.ui ?? 'normal'}`);
+    this.el.classList.add('kit-button', `kit-ui-${config.ui ?? 'normal'}`);
     if (config.iconCls) {
       const icon = document.createElement('span');
       icon.className = `kit-button-icon ${config.iconCls}`;

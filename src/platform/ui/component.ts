@@ -47,7 +47,10 @@ export class Component<E extends EventMap<E> = NoEvents> {
     this.docked = config.docked;
     this.el = document.createElement(tag);
     this.el.id = this.id;
-    this.addCls(...classList(config.cls));
+    // A new element has no classes yet: one assignment is cheaper than adding them one by one, which
+    // matters when a screen builds thousands of components at once.
+    const classes = classList(config.cls);
+    if (classes.length > 0) this.el.className = classes.join(' ');
     if (config.style) Object.assign(this.el.style, config.style);
     if (config.hidden) this.el.hidden = true;
     register(this);
@@ -74,7 +77,9 @@ export class Component<E extends EventMap<E> = NoEvents> {
   }
 
   addCls(...cls: string[]): void {
-    this.el.classList.add(...cls.flatMap(classList));
+    // Most calls pass single class names; splitting is only needed for "a b" strings.
+    if (cls.every((name) => name !== '' && !/\s/.test(name))) this.el.classList.add(...cls);
+    else this.el.classList.add(...cls.flatMap(classList));
   }
 
   removeCls(...cls: string[]): void {

@@ -26,7 +26,7 @@ export class Container<E extends EventMap<E> = NoEvents> extends Component<E> {
   constructor(config: ContainerConfig = {}) {
     super(config);
     const layout = config.layout ?? 'vbox';
-    this.addCls('kit-container');
+    this.el.classList.add('kit-container');
     this.body = document.createElement('div');
     this.body.className = `kit-body kit-layout-${layout}`;
     const scroll = config.scrollable === true ? 'vertical' : config.scrollable;

@@ -4,9 +4,11 @@ export type Handler<A extends unknown[]> = (...args: A) => unknown;
 
 /** A tiny typed event emitter; every subscription returns its own undo. */
 export class Emitter<E extends EventMap<E>> {
-  private readonly handlers = new Map<PropertyKey, Set<Handler<never[]>>>();
+  // Made on the first subscription: most components of a large form never get one.
+  private handlers: Map<PropertyKey, Set<Handler<never[]>>> | undefined;
 
   on<K extends keyof E>(name: K, fn: Handler<E[K]>): () => void {
+    this.handlers ??= new Map();
     let set = this.handlers.get(name);
     if (!set) {
       set = new Set();
@@ -21,7 +23,7 @@ export class Emitter<E extends EventMap<E>> {
 
   /** Calls the handlers in subscription order; false when any of them returned false (a veto). */
   emit<K extends keyof E>(name: K, ...args: E[K]): boolean {
-    const set = this.handlers.get(name);
+    const set = this.handlers?.get(name);
     if (!set) return true;
     let allowed = true;
     for (const fn of [...set]) {
@@ -31,6 +33,6 @@ export class Emitter<E extends EventMap<E>> {
   }
 
   clear(): void {
-    this.handlers.clear();
+    this.handlers?.clear();
   }
 }
