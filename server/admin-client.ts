@@ -18,7 +18,7 @@ export interface AdminClient {
   reset(): Promise<void>;
   /** Reads the notification, changing it first when a change is given. */
   notification(change?: Partial<NotificationState>): Promise<NotificationState>;
-  addFault(spec: FaultSpec): Promise<Fault>;
+  addFault(request: FaultSpec): Promise<Fault>;
   faults(): Promise<Fault[]>;
   /** Clears the faults of one endpoint, or all of them. */
   clearFaults(endpoint?: FaultEndpoint): Promise<void>;
@@ -46,7 +46,7 @@ export function adminClient(baseUrl: string): AdminClient {
       await call('POST', 'reset', {});
     },
     notification: (change) => (change ? call('POST', 'notification', change) : call('GET', 'notification')),
-    addFault: (spec) => call('POST', 'faults', spec),
+    addFault: (request) => call('POST', 'faults', request),
     faults: async () => (await call<{ faults: Fault[] }>('GET', 'faults')).faults,
     clearFaults: async (endpoint) => {
       await call('DELETE', endpoint ? `faults?endpoint=${endpoint}` : 'faults');

@@ -112,19 +112,19 @@ describe('injected faults', () => {
     [{ endpoint: 'services', kind: 'latency', ms: -1 }],
     [{ endpoint: 'services', kind: 'hang', serviceCode: '001' }],
     [{ endpoint: 'definition', kind: 'hang', nth: 0 }],
-  ])('refuses the fault %j', async (spec) => {
+  ])('refuses the fault %j', async (wanted) => {
     const response = await backend.fetch('/admin/api/faults', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(spec),
+      body: JSON.stringify(wanted),
     });
     expect(response.status).toBe(400);
     expect(await backend.admin.faults()).toEqual([]);
   });
 
   it('lists the faults with their call counts', async () => {
-    const spec: FaultSpec = { endpoint: 'definition', kind: 'latency', ms: 1 };
-    const added = await backend.admin.addFault(spec);
+    const wanted: FaultSpec = { endpoint: 'definition', kind: 'latency', ms: 1 };
+    const added = await backend.admin.addFault(wanted);
     await definition('001');
     expect(await backend.admin.faults()).toEqual([{ ...added, calls: 1 }]);
   });

@@ -52,27 +52,27 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   if (!FAULT_ENDPOINTS.includes(endpoint as FaultEndpoint)) {
     fail(`"endpoint" must be one of ${FAULT_ENDPOINTS.join(', ')}`);
   }
-  const spec: FaultSpec = { ...parseEffect(value), endpoint: endpoint as FaultEndpoint };
+  const wanted: FaultSpec = { ...parseEffect(value), endpoint: endpoint as FaultEndpoint };
   if (value.serviceCode !== undefined) {
     if (typeof value.serviceCode !== 'string') fail('"serviceCode" must be a text');
-    if (!SERVICE_SCOPED_ENDPOINTS.includes(spec.endpoint)) {
+    if (!SERVICE_SCOPED_ENDPOINTS.includes(wanted.endpoint)) {
       fail(`"serviceCode" only applies to ${SERVICE_SCOPED_ENDPOINTS.join(', ')}`);
     }
-    spec.serviceCode = value.serviceCode;
+    wanted.serviceCode = value.serviceCode;
   }
   if (value.nth !== undefined) {
     if (!isWhole(value.nth, 1, Number.MAX_SAFE_INTEGER)) fail('"nth" must be a whole number from 1');
-    spec.nth = value.nth;
+    wanted.nth = value.nth;
   }
-  return spec;
+  return wanted;
 }
 
 export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, calls: 0 };
+  add(wanted: FaultSpec): Fault {
+    const fault: Fault = { ...wanted, id: this.nextId++, calls: 0 };
     this.faults.push(fault);
     return { ...fault };
   }

@@ -37,16 +37,16 @@ export interface HomeLinkSpec {
 const element = (name: string, text: string) => `<${name}>${text}</${name}>`;
 
 /** A home link laid out one element per line, as the city's server writes it. */
-export function homelink(spec: HomeLinkSpec = {}): string {
-  const item = spec.item ?? { type: 'web_link', content: 'https://city.example/' };
+export function homelink(link: HomeLinkSpec = {}): string {
+  const item = link.item ?? { type: 'web_link', content: 'https://city.example/' };
   const itemXml = [element('type', item.type), element('content', item.content)];
   if (item.alt !== undefined) itemXml.push(element('alt', item.alt));
   const children = [
-    element('title', spec.title ?? 'A link'),
+    element('title', link.title ?? 'A link'),
     element('description', 'about it'),
-    element('icon_text', spec.icon_text ?? 'Link'),
+    element('icon_text', link.icon_text ?? 'Link'),
   ];
-  const icon = spec.icon_img === undefined ? 'web_icon.png' : spec.icon_img;
+  const icon = link.icon_img === undefined ? 'web_icon.png' : link.icon_img;
   if (icon !== null) children.push(element('icon_img', icon));
   children.push(`<link_items>\n<link_item>\n${itemXml.join('\n')}\n</link_item>\n</link_items>`);
   return `<homelink>\n${children.join('\n')}\n</homelink>`;
