@@ -1,2 +1,197 @@
-/** Creates the My Reports map when possible. The map arrives with the My Reports screen. */
-export function showGoogleReportMap(): void {}
+import { isConnected } from '../core/connectivity';
+import { REPORT_NO_IMAGE } from '../core/constants';
+import { logError, messageOf } from '../core/errorlog';
+import { state } from '../core/state';
+import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
+import { getMapsKit } from '../platform/maps/loader';
+import { Component, getCmp } from '../platform/ui/component';
+import { Container } from '../platform/ui/container';
+import { dispatch } from '../platform/ui/dispatch';
+import { retrieveRecordFromToken, storedAttributeRecords } from '../reports/recordstore';
+import { lastPhoto, showPhoto } from './photourl';
+
+const MODULE = 'myreportlistview';
+
+let mapFullList: google.maps.Map | undefined;
+let hasGoogleReportMapBeenCreated = false;
+let infoBubble: InfoBubble | undefined;
+let markersArray: google.maps.Marker[] = [];
+
+/** Fixed English texts after a pin's title, by the status of the report's Attribute records. */
+const STATUS_SUFFIX: Record<string, string> = {
+  '1': ' (Draft)',
+  '2': ' (Pending)',
+  '3': ' (Open)',
+  '4': ' (Closed)',
+};
+
+export function hasReportMap(): boolean {
+  return hasGoogleReportMapBeenCreated;
+}
+
+export function getReportMap(): google.maps.Map | undefined {
+  return mapFullList;
+}
+
+/** Opens the report of a bubble: a draft in its form, any other report in its detail. */
+export function openDraftReport(tkn: string | number): void {
+  dispatch('myreports', 'showfrommap', { token: tkn });
+}
+
+function bubbleContent(title: string, address: string, image: string, token: string | number): HTMLElement {
+  const content = document.createElement('button');
+  content.type = 'button';
+  content.className = 'myreport-bubble';
+  const img = document.createElement('img');
+  img.className = 'myreport-bubble-thumb';
+  img.width = 70;
+  img.height = 70;
+  img.alt = '';
+  showPhoto(img, image);
+  const text = document.createElement('span');
+  text.className = 'myreport-bubble-text';
+  const name = document.createElement('strong');
+  name.textContent = title;
+  const place = document.createElement('span');
+  place.className = 'myreport-bubble-address';
+  place.textContent = address;
+  text.append(name, place);
+  content.append(img, text);
+  content.addEventListener('click', () => openDraftReport(token));
+  return content;
+}
+
+function pinImage(image: string): string {
+  if (image === '' || image === REPORT_NO_IMAGE) return REPORT_NO_IMAGE;
+  return `${state.baseUrl}${lastPhoto(image)}`;
+}
+
+function parseLatLng(value: string): google.maps.LatLngLiteral | undefined {
+  const [lat, lng] = value.split(',').map((half) => Number(half.trim()));
+  return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)
+    ? { lat, lng }
+    : undefined;
+}
+
+/** Puts one pin per located report on the map (drafts included) and fits the map to them. */
+export function addMarkersFullList(map: google.maps.Map): void {
+  const kit = getMapsKit();
+  if (!kit) return;
+  try {
+    kit.event.addListener(map, 'click', () => infoBubble?.close());
+    const bounds = new kit.LatLngBounds();
+    for (const att of storedAttributeRecords()) {
+      if (att.datatype !== 'location' || att.att !== 'latlng' || att.value === '') continue;
+      if (!(Number(att.status) > 0)) continue;
+      const position = parseLatLng(att.value);
+      if (!position) continue;
+      const record = retrieveRecordFromToken(att.token);
+      const title = `${record?.name || 'REPORT'}${STATUS_SUFFIX[String(att.status)] ?? ''}`;
+      const marker = new kit.Marker({ map, position, title });
+      const content = bubbleContent(title, record?.address ?? '', pinImage(record?.image ?? ''), att.token);
+      marker.addListener('click', () => {
+        infoBubble?.setContent(content);
+        infoBubble?.open(map, marker);
+      });
+      bounds.extend(position);
+      map.fitBounds(bounds);
+      markersArray.push(marker);
+    }
+  } catch (err) {
+    logError('addMarkersFullList', MODULE, messageOf(err));
+  }
+}
+
+/** Takes every pin off the map and closes the bubble. */
+export function removeMarkersFullList(): void {
+  try {
+    const kit = getMapsKit();
+    for (const marker of markersArray) marker.setMap(null);
+    markersArray = [];
+    if (kit && mapFullList) kit.event.clearListeners(mapFullList, 'click');
+    infoBubble?.close();
+  } catch (err) {
+    logError('removeMarkersFullList', MODULE, messageOf(err));
+  }
+}
+
+/** The pins of the My Reports map, as the List/Map switch rebuilds them. */
+export const myReportListView = { addMarkersFullList, removeMarkersFullList };
+
+/** Fires the map's resize event, after its panel was shown or laid out again. */
+export function resizeReportMap(): void {
+  const kit = getMapsKit();
+  if (kit && mapFullList) kit.event.trigger(mapFullList, 'resize');
+}
+
+function createMap(kit: typeof google.maps, host: HTMLElement): google.maps.Map {
+  const map = new kit.Map(host, {
+    zoom: 17,
+    maxZoom: 18,
+    minZoom: 4,
+    center: state.position ?? { lat: 0, lng: 0 },
+    zoomControl: false,
+    mapTypeControl: true,
+    panControl: false,
+    scaleControl: false,
+    streetViewControl: false,
+    mapTypeId: kit.MapTypeId.ROADMAP,
+    clickableIcons: false,
+  });
+  kit.event.addListenerOnce(map, 'idle', () => {
+    if (isConnected() && state.position) map.setCenter(state.position);
+  });
+  return map;
+}
+
+/** Makes the My Reports map once per run, when connected and the maps kit has loaded. */
+export function showGoogleReportMap(): void {
+  try {
+    const kit = getMapsKit();
+    if (hasGoogleReportMapBeenCreated || !isConnected() || !kit) return;
+    const panel = getCmp('mapAllPanelId', Container);
+    if (!panel) return;
+    infoBubble = createInfoBubble(kit, {
+      minWidth: 300,
+      content: '...',
+      shadowStyle: 1,
+      padding: 0,
+      backgroundColor: 'rgb(57,57,57)',
+      borderRadius: 4,
+      arrowSize: 10,
+      borderWidth: 1,
+      borderColor: '#2c2c2c',
+      disableAutoPan: false,
+      hideCloseButton: true,
+      arrowPosition: 50,
+      arrowStyle: 0,
+    });
+    const host = panel.add(new Component({ id: 'mapFullListMap', cls: 'myreport-map' }));
+    mapFullList = createMap(kit, host.el);
+    hasGoogleReportMapBeenCreated = true;
+    resizeReportMap();
+  } catch (err) {
+    logError('showGoogleReportMap', MODULE, messageOf(err));
+  }
+}
+
+function zoomBy(step: number): void {
+  const zoom = mapFullList?.getZoom();
+  if (mapFullList && zoom !== undefined) mapFullList.setZoom(zoom + step);
+}
+
+export function zoomInFullList(): void {
+  zoomBy(1);
+}
+
+export function zoomOutFullList(): void {
+  zoomBy(-1);
+}
+
+/** Forgets the map, for tests that build the screens again. */
+export function resetReportMap(): void {
+  mapFullList = undefined;
+  hasGoogleReportMapBeenCreated = false;
+  infoBubble = undefined;
+  markersArray = [];
+}

@@ -155,6 +155,16 @@ function failed(functionName: string, err: unknown): void {
   }
 }
 
+/** The Attribute records of every report in stored order, without the sentinel; none when unreadable. */
+export function storedAttributeRecords(): AttributeRecord[] {
+  try {
+    return readList(STORAGE_KEYS.storedatts).attribute.filter((record) => !isSentinel(record));
+  } catch (err) {
+    logError('storedAttributeRecords', MODULE, messageOf(err));
+    return [];
+  }
+}
+
 /**
  * One read, change and write of `storedatts`. `change` edits the records (or returns a new array). Returns false,
  * with nothing written, when reading, changing or writing fails.

@@ -1,0 +1,112 @@
+import { logError, messageOf } from '../core/errorlog';
+import { STATUS_DRAFT } from '../core/reportstatus';
+import { updateState } from '../core/state';
+import { getDevice } from '../platform/device/device';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { getCmp } from '../platform/ui/component';
+import { type DispatchOptions, dispatch, registerController } from '../platform/ui/dispatch';
+import { SegmentedButton } from '../platform/ui/segmentedbutton';
+import {
+  deleteSpecificReport,
+  type MyReports,
+  myreports,
+  retrieveRecordFromToken,
+  rewriteStoredAtts,
+  sameToken,
+} from '../reports/recordstore';
+import { shownReference, updateWithRecord } from './detail';
+
+const MODULE = 'myreportscontroller';
+const DETAIL_CARD = 1;
+
+function reportView(): CardContainer | undefined {
+  return getCmp('myReportList', CardContainer);
+}
+
+/** The records as the grouped list shows them; a tapped index counts in this order. */
+function displayedRecords(): MyReports[] {
+  const groups = myreports.getGroups();
+  return groups.length > 0 ? groups.flatMap((group) => group.children) : myreports.getRange();
+}
+
+/** A draft opens in its report form, any other report in the detail. */
+function openReport(record: MyReports): void {
+  updateWithRecord(record);
+  if (Number(record.status) === STATUS_DRAFT && record.code) {
+    updateState({ bbMyReport1: false, bbNewReport2: true });
+    getCmp('myReportSegButton', SegmentedButton)?.addCls('hide');
+    dispatch('dynamicforms', 'edit', { id: record.code, token: record.token });
+    return;
+  }
+  updateState({ bbMyReport1: false, bbMyReport2: true });
+  reportView()?.setActiveItem(DETAIL_CARD, false);
+}
+
+/** Back from the detail to the list; the back button then leaves My Reports for home. */
+function index(options: DispatchOptions): void {
+  updateState({ bbMyReport2: false, bbMyReport1: true });
+  reportView()?.setActiveItem(0, options.animation);
+}
+
+function show(options: DispatchOptions): void {
+  try {
+    const record = displayedRecords()[Number(options.id)];
+    if (record) openReport(record);
+  } catch (err) {
+    logError('show', MODULE, messageOf(err));
+  }
+}
+
+function showfrommap(options: DispatchOptions): void {
+  try {
+    const found = retrieveRecordFromToken(String(options.token ?? ''));
+    if (!found || !((found.id ?? 0) > 0)) return;
+    const record = myreports.getRange().find((r) => r.id === found.id);
+    if (record) openReport(record);
+  } catch (err) {
+    logError('showfrommap', MODULE, messageOf(err));
+  }
+}
+
+/** Removes the photo files a report record names; a file already gone is told to the console only. */
+async function deleteFiles(image: string): Promise<void> {
+  for (const path of image.split('|').filter((piece) => piece.trim() !== '')) {
+    if (path === 'img/noimage.png') continue;
+    try {
+      await getDevice().removeFile(path);
+    } catch (err) {
+      console.log(`deleteReport: ${path} stays: ${messageOf(err)}`);
+    }
+  }
+}
+
+/** Deletes the report shown in the detail from the device: its photos, its record and its Attribute records. */
+function deleteReport(): Promise<void> {
+  try {
+    const token = shownReference();
+    if (token === undefined) return Promise.resolve();
+    const files = deleteFiles(retrieveRecordFromToken(token)?.image ?? '');
+    deleteSpecificReport(token);
+    rewriteStoredAtts('deleteReport', (records) => records.filter((r) => !sameToken(r.token, token)));
+    return files;
+  } catch (err) {
+    logError('deleteReport', MODULE, messageOf(err));
+    return Promise.resolve();
+  }
+}
+
+let release: (() => void) | undefined;
+
+/** Makes `myreports` reachable by dispatch; a screen made again takes the name over. Returns the undo. */
+export function registerMyReportsController(): () => void {
+  release?.();
+  const undo = registerController('myreports', {
+    index,
+    show,
+    showfrommap,
+    deleteReport,
+    edit: () => undefined,
+  });
+  release = undo;
+  return undo;
+}
