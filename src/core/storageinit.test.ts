@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { logError } from './errorlog';
+import { ERROR_LOG_LIMIT, logError } from './errorlog';
 import { initLocalStorage } from './storageinit';
 
 const read = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
@@ -67,6 +67,14 @@ describe('error log', () => {
     for (const entry of log.ErrorLog.slice(1)) {
       expect(entry.time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     }
+  });
+
+  it('keeps only the newest entries once the limit is reached', () => {
+    for (let i = 1; i <= ERROR_LOG_LIMIT + 20; i++) logError(`f${i}`, 'helper', 'loop');
+    const log = read('errors') as { ErrorLog: Record<string, string>[] };
+    expect(log.ErrorLog).toHaveLength(ERROR_LOG_LIMIT);
+    expect(log.ErrorLog[0].functionname).toBe('f21');
+    expect(log.ErrorLog.at(-1)?.functionname).toBe(`f${ERROR_LOG_LIMIT + 20}`);
   });
 
   it('leaves the log as it was when it cannot be read', () => {

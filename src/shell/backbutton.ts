@@ -3,6 +3,7 @@ import { getDevice } from '../platform/device/device';
 import { hideActionSheet } from '../platform/ui/actionsheet';
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { dispatch } from '../platform/ui/dispatch';
+import { dismissTopLayer } from '../platform/ui/overlay';
 import { app } from './app';
 import { getViewport } from './navigation';
 import { setToolbarTitle, slideRight, toolbarButton } from './toolbar';
@@ -84,11 +85,12 @@ const BACK_STEPS: Record<string, BackStep[]> = {
 };
 
 /**
- * The hardware back button: walks back through the screens by the back-navigation flags. Does nothing while
- * `app.backbutton` is false (a location map is loading), before the Viewport exists, or when no level of the
- * active card is set.
+ * The hardware back button: first closes an open message box or sheet, as every Android app does; otherwise
+ * walks back through the screens by the back-navigation flags. Does nothing more while `app.backbutton` is
+ * false (a location map is loading), before the Viewport exists, or when no level of the active card is set.
  */
 export function onbackButtonPressed(): void {
+  if (dismissTopLayer()) return;
   if (!app.backbutton) return;
   const card = getViewport()?.getActiveItem();
   if (!card) return;

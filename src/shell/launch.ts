@@ -100,11 +100,19 @@ export function switchCard(): void {
   }
 }
 
+function logSplashError(err: unknown): void {
+  logError('hideSplash', 'loaderswitch', messageOf(err));
+}
+
+/** Hides the splash screen, then loads the maps kit; a splash that cannot be hidden does not keep maps away. */
 export function hideSplash(): void {
-  getDevice()
-    .hideSplash()
-    .then(injectGoogleMaps)
-    .catch((err: unknown) => logError('hideSplash', 'loaderswitch', messageOf(err)));
+  let hiding: Promise<void>;
+  try {
+    hiding = getDevice().hideSplash();
+  } catch (err) {
+    hiding = Promise.reject(err);
+  }
+  hiding.catch(logSplashError).then(injectGoogleMaps).catch(logSplashError);
 }
 
 export function setLocalFSRoot(): void {
