@@ -16,7 +16,12 @@ import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { createLoaderSwitch } from './loaderswitch';
 import { showGlobalServiceNotification } from './notification';
-import { addOtherServicesLinks, fetchOtherServicesLinks, OtherServicesListView } from './otherservices';
+import {
+  addOtherServicesLinks,
+  fetchOtherServicesLinks,
+  hasLinksDocument,
+  OtherServicesListView,
+} from './otherservices';
 
 export const SPLASH_DELAY = 4000;
 export const NOTIFICATION_DELAY = 4000;
@@ -65,7 +70,7 @@ export const loadInitialServicesComplete: CompletionCallback = (_options, succes
 
 export const fetchOtherServicesComplete: CompletionCallback = (_options, success, response) => {
   runStep('fetchOtherServicesComplete', () => {
-    if (success) addOtherServicesLinks(OtherServicesListView(), response);
+    if (hasLinksDocument(success, response)) addOtherServicesLinks(OtherServicesListView(), response);
     else console.log('fetchOtherServicesLinks() ajax request failed');
   });
   runStep('fetchOtherServicesComplete', () => {
