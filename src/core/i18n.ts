@@ -163,6 +163,8 @@ export const i18n = {
   BUTTON_CLEAR: 'Clear',
   STORAGE_FULL:
     'There is no room left on this device to save your changes. Your earlier reports are kept, and what you typed is still on screen. Free some space and try again.',
+  STORAGE_UNREADABLE:
+    'Some of the data saved on this device could not be read. It has been kept aside, and the app goes on without it.',
   HOW_TO_USE_TEXT,
   ABOUT_ZAFRO_TEXT,
 };

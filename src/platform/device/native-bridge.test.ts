@@ -124,6 +124,20 @@ describe('native bridge start-up', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it('in a browser keeps its id under the old key through the storage door, and starts on a full storage', async () => {
+    localStorage.setItem('_capuid', 'earlier-run');
+    expect((await startBridge(false)).getInfo().uuid).toBe('earlier-run');
+
+    localStorage.clear();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const first = (await startBridge(false)).getInfo();
+    expect(first.platform).toBe('web');
+    expect(first.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect((await startBridge(false)).getInfo().uuid).toBe(first.uuid);
+  });
+
   it('keeps the connection type current from the change events', async () => {
     cap.network = { connected: true, connectionType: 'cellular' };
     const bridge = await startBridge(false);

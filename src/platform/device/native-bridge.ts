@@ -1,4 +1,5 @@
 import type { ConnectionStatus } from '@capacitor/network';
+import { local, setOrHold } from '../data/storage';
 import {
   type ConnectionType,
   checkUrl,
@@ -68,6 +69,29 @@ function base64ToBlob(base64: string, type: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/**
+ * The key under which the device plugin keeps a browser's id. The bridge keeps it there itself, through the
+ * storage module, so that ids of earlier runs carry over and no write to local storage bypasses that module.
+ */
+const BROWSER_ID_KEY = '_capuid';
+
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A browser's id, made on first use; on a full storage it lasts for this run only. */
+export function browserDeviceId(): string {
+  const stored = local.get(BROWSER_ID_KEY);
+  if (stored) return stored;
+  const id = randomUuid();
+  setOrHold(local, BROWSER_ID_KEY, id);
+  return id;
+}
+
 /** Follows a link as the page would, so the web view hands addresses it does not serve to the system. */
 function followLink(url: string, newWindow: boolean): void {
   const link = document.createElement('a');
@@ -127,7 +151,10 @@ export function createNativeBridge(): DeviceBridge {
       const { Capacitor } = await plugins.core();
       isNative = Capacitor.isNativePlatform();
       const { Device } = await plugins.device();
-      const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      const [device, id] = await Promise.all([
+        Device.getInfo(),
+        isNative ? Device.getId() : { identifier: browserDeviceId() },
+      ]);
       info = {
         platform: platformName(device.platform),
         version: device.osVersion,
