@@ -1,11 +1,11 @@
 import { logError, messageOf } from '../core/errorlog';
 import { STATUS_DRAFT } from '../core/reportstatus';
 import { updateState } from '../core/state';
+import { myReportSegButton } from '../core/toolbarbuttons';
 import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { type DispatchOptions, dispatch, registerController } from '../platform/ui/dispatch';
-import { SegmentedButton } from '../platform/ui/segmentedbutton';
+import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
 import {
   deleteSpecificReport,
   type MyReports,
@@ -13,6 +13,7 @@ import {
   retrieveRecordFromToken,
   rewriteStoredAtts,
   sameToken,
+  type Token,
 } from '../reports/recordstore';
 import { shownReference, updateWithRecord } from './detail';
 
@@ -34,21 +35,19 @@ function openReport(record: MyReports): void {
   updateWithRecord(record);
   if (Number(record.status) === STATUS_DRAFT && record.code) {
     updateState({ bbMyReport1: false, bbNewReport2: true });
-    getCmp('myReportSegButton', SegmentedButton)?.addCls('hide');
+    myReportSegButton()?.addCls('hide');
     dispatch('dynamicforms', 'edit', { id: record.code, token: record.token });
     return;
   }
-  updateState({ bbMyReport1: false, bbMyReport2: true });
   reportView()?.setActiveItem(DETAIL_CARD, false);
 }
 
-/** Back from the detail to the list; the back button then leaves My Reports for home. */
-function index(options: DispatchOptions): void {
-  updateState({ bbMyReport2: false, bbMyReport1: true });
+/** Back from the detail to the list. */
+function index(options: WithAnimation): void {
   reportView()?.setActiveItem(0, options.animation);
 }
 
-function show(options: DispatchOptions): void {
+function show(options: { id: number }): void {
   try {
     const record = displayedRecords()[Number(options.id)];
     if (record) openReport(record);
@@ -57,9 +56,9 @@ function show(options: DispatchOptions): void {
   }
 }
 
-function showfrommap(options: DispatchOptions): void {
+function showfrommap(options: { token: Token }): void {
   try {
-    const found = retrieveRecordFromToken(String(options.token ?? ''));
+    const found = retrieveRecordFromToken(options.token);
     if (!found || !((found.id ?? 0) > 0)) return;
     const record = myreports.getRange().find((r) => r.id === found.id);
     if (record) openReport(record);

@@ -1,13 +1,14 @@
 import { isConnected } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import { openLevel } from '../core/screens';
+import { myReportSegButton, toolbarButton } from '../core/toolbarbuttons';
 import { getDevice } from '../platform/device/device';
 import { isMapsKitPresent } from '../platform/maps/loader';
 import { hideActionSheet } from '../platform/ui/actionsheet';
 import type { Button } from '../platform/ui/button';
 import { CardContainer } from '../platform/ui/cardcontainer';
-import { type Component, getCmp } from '../platform/ui/component';
-import { SegmentedButton } from '../platform/ui/segmentedbutton';
+import { getCmp } from '../platform/ui/component';
 import { filterMyReportRecords } from '../reports/recordstore';
 import { registerMyReportsController } from './controller';
 import { createMyReportDetailView } from './detail';
@@ -17,15 +18,6 @@ import { getReportMap, myReportListView, resizeReportMap, showGoogleReportMap } 
 const MODULE = 'myreportview';
 export const REPORT_LIST_CARD = 0;
 export const REPORT_DETAIL_CARD = 1;
-
-/** The List / Map switch in the shared toolbar. */
-export function segButton(): SegmentedButton | undefined {
-  return getCmp('myReportSegButton', SegmentedButton);
-}
-
-function toolbarButton(id: string): Component | undefined {
-  return getCmp(id);
-}
 
 /** The List / Map switch: the list shows the stored reports afresh, the map their pins. */
 export function changeStatus(_b: Button | undefined, e: number): void {
@@ -44,7 +36,7 @@ export function changeStatus(_b: Button | undefined, e: number): void {
       myReportListView.addMarkersFullList(map);
       return;
     }
-    segButton()?.setPressed(LIST_CARD);
+    myReportSegButton()?.setPressed(LIST_CARD);
     getDevice()
       .alert(i18n.NO_GMAPS, i18n.TITLE_INFO, i18n.BUTTON_OK)
       .catch((err: unknown) => console.log(`NO_GMAPS alert: ${messageOf(err)}`));
@@ -59,22 +51,20 @@ function beforeSwitch(index: number): void {
     toolbarButton('deleteButtonMyRptsDetail')?.hide();
     toolbarButton('backButtonMyReports')?.hide();
   } else {
-    segButton()?.addCls('hide');
-    toolbarButton('backButtonMyCats')?.hide();
+    myReportSegButton()?.addCls('hide');
+    toolbarButton('backButtonMyCategories')?.hide();
     filterMyReportRecords();
   }
 }
 
+// The level shows its own toolbar items: the switch and the way home on the list, Back and Delete on a detail.
 function afterSwitch(index: number): void {
   if (index === REPORT_LIST_CARD) {
-    const seg = segButton();
-    seg?.setPressed(LIST_CARD);
-    seg?.removeCls('hide');
-    toolbarButton('backButtonMyCats')?.show();
+    openLevel('myReportList');
+    myReportSegButton()?.setPressed(LIST_CARD);
     myReportListViewCard()?.setActiveItem(LIST_CARD, false);
   } else {
-    toolbarButton('backButtonMyReports')?.show();
-    toolbarButton('deleteButtonMyRptsDetail')?.show();
+    openLevel('myReportDetail');
   }
 }
 
@@ -91,7 +81,7 @@ export function createMyReportView(): CardContainer {
   });
   view.on('beforeactiveitemchange', (next) => beforeSwitch(view.indexOf(next)));
   view.on('activeitemchange', (next) => afterSwitch(view.indexOf(next)));
-  const seg = segButton();
+  const seg = myReportSegButton();
   if (seg) view.onDestroy(seg.on('change', (button, index) => changeStatus(button, index)));
   view.onDestroy(registerMyReportsController());
   return view;

@@ -3,6 +3,7 @@ import { REPORT_NO_IMAGE } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
 import { state } from '../core/state';
 import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
+import type { KitMap, KitMarker, LatLngLiteral, MapsEventListener, MapsKit } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
 import { Component, getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
@@ -12,10 +13,11 @@ import { lastPhoto, showPhoto } from './photourl';
 
 const MODULE = 'myreportlistview';
 
-let mapFullList: google.maps.Map | undefined;
+let mapFullList: KitMap | undefined;
 let hasGoogleReportMapBeenCreated = false;
 let infoBubble: InfoBubble | undefined;
-let markersArray: google.maps.Marker[] = [];
+let markersArray: KitMarker[] = [];
+let closeOnMapPress: MapsEventListener | undefined;
 
 /** Fixed English texts after a pin's title, by the status of the report's Attribute records. */
 const STATUS_SUFFIX: Record<string, string> = {
@@ -29,7 +31,7 @@ export function hasReportMap(): boolean {
   return hasGoogleReportMapBeenCreated;
 }
 
-export function getReportMap(): google.maps.Map | undefined {
+export function getReportMap(): KitMap | undefined {
   return mapFullList;
 }
 
@@ -66,20 +68,33 @@ function pinImage(image: string): string {
   return `${state.baseUrl}${lastPhoto(image)}`;
 }
 
-function parseLatLng(value: string): google.maps.LatLngLiteral | undefined {
+function parseLatLng(value: string): LatLngLiteral | undefined {
   const [lat, lng] = value.split(',').map((half) => Number(half.trim()));
   return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)
     ? { lat, lng }
     : undefined;
 }
 
+/** The smallest box around the points, as the map fits its view to it. */
+function boundsAround(points: LatLngLiteral[]): google.maps.LatLngBoundsLiteral {
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return {
+    north: Math.max(...lats),
+    south: Math.min(...lats),
+    east: Math.max(...lngs),
+    west: Math.min(...lngs),
+  };
+}
+
 /** Puts one pin per located report on the map (drafts included) and fits the map to them. */
-export function addMarkersFullList(map: google.maps.Map): void {
+export function addMarkersFullList(map: KitMap): void {
   const kit = getMapsKit();
   if (!kit) return;
   try {
-    kit.event.addListener(map, 'click', () => infoBubble?.close());
-    const bounds = new kit.LatLngBounds();
+    closeOnMapPress?.remove();
+    closeOnMapPress = kit.event.addListener(map, 'click', () => infoBubble?.close());
+    const placed: LatLngLiteral[] = [];
     for (const att of storedAttributeRecords()) {
       if (att.datatype !== 'location' || att.att !== 'latlng' || att.value === '') continue;
       if (!(Number(att.status) > 0)) continue;
@@ -87,14 +102,15 @@ export function addMarkersFullList(map: google.maps.Map): void {
       if (!position) continue;
       const record = retrieveRecordFromToken(att.token);
       const title = `${record?.name || 'REPORT'}${STATUS_SUFFIX[String(att.status)] ?? ''}`;
-      const marker = new kit.Marker({ map, position, title });
+      const marker = new kit.Marker({ position, title });
+      marker.setMap(map);
       const content = bubbleContent(title, record?.address ?? '', pinImage(record?.image ?? ''), att.token);
       marker.addListener('click', () => {
         infoBubble?.setContent(content);
         infoBubble?.open(map, marker);
       });
-      bounds.extend(position);
-      map.fitBounds(bounds);
+      placed.push(position);
+      map.fitBounds(boundsAround(placed));
       markersArray.push(marker);
     }
   } catch (err) {
@@ -105,10 +121,10 @@ export function addMarkersFullList(map: google.maps.Map): void {
 /** Takes every pin off the map and closes the bubble. */
 export function removeMarkersFullList(): void {
   try {
-    const kit = getMapsKit();
     for (const marker of markersArray) marker.setMap(null);
     markersArray = [];
-    if (kit && mapFullList) kit.event.clearListeners(mapFullList, 'click');
+    closeOnMapPress?.remove();
+    closeOnMapPress = undefined;
     infoBubble?.close();
   } catch (err) {
     logError('removeMarkersFullList', MODULE, messageOf(err));
@@ -124,7 +140,7 @@ export function resizeReportMap(): void {
   if (kit && mapFullList) kit.event.trigger(mapFullList, 'resize');
 }
 
-function createMap(kit: typeof google.maps, host: HTMLElement): google.maps.Map {
+function createMap(kit: MapsKit, host: HTMLElement): KitMap {
   const map = new kit.Map(host, {
     zoom: 17,
     maxZoom: 18,
@@ -135,7 +151,7 @@ function createMap(kit: typeof google.maps, host: HTMLElement): google.maps.Map 
     panControl: false,
     scaleControl: false,
     streetViewControl: false,
-    mapTypeId: kit.MapTypeId.ROADMAP,
+    mapTypeId: 'roadmap',
     clickableIcons: false,
   });
   kit.event.addListenerOnce(map, 'idle', () => {
@@ -194,4 +210,5 @@ export function resetReportMap(): void {
   hasGoogleReportMapBeenCreated = false;
   infoBubble = undefined;
   markersArray = [];
+  closeOnMapPress = undefined;
 }

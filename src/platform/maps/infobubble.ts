@@ -1,6 +1,5 @@
 /** A bubble of content anchored above a marker, drawn as an overlay of the maps kit. */
-
-type MapsKit = typeof google.maps;
+import type { KitMap, KitMarker, MapsKit } from './kit';
 
 export interface InfoBubbleOptions {
   minWidth: number;
@@ -22,7 +21,7 @@ export interface InfoBubbleOptions {
 
 export interface InfoBubble {
   setContent(content: Node | string): void;
-  open(map: google.maps.Map, anchor: google.maps.Marker): void;
+  open(map: KitMap, anchor: KitMarker): void;
   close(): void;
   isOpen(): boolean;
   readonly el: HTMLElement;
@@ -58,44 +57,37 @@ export function createInfoBubble(kit: MapsKit, options: InfoBubbleOptions): Info
     el.append(close);
   }
 
-  class Bubble extends kit.OverlayView {
-    anchor: google.maps.Marker | undefined;
+  let anchor: KitMarker | undefined;
+  const overlay = new kit.OverlayView();
+  overlay.onAdd = () => {
+    kit.OverlayView.preventMapHitsAndGesturesFrom(el);
+    overlay.getPanes()?.floatPane.append(el);
+  };
+  overlay.draw = () => {
+    const position = anchor?.getPosition();
+    const point = position ? overlay.getProjection()?.fromLatLngToDivPixel(position) : null;
+    if (!point) return;
+    el.style.left = `${point.x - (el.offsetWidth * options.arrowPosition) / 100}px`;
+    el.style.top = `${point.y - el.offsetHeight - options.arrowSize - MARKER_HEIGHT}px`;
+  };
+  overlay.onRemove = () => el.remove();
 
-    override onAdd(): void {
-      kit.OverlayView.preventMapHitsAndGesturesFrom(el);
-      this.getPanes()?.floatPane.append(el);
-    }
-
-    override draw(): void {
-      const position = this.anchor?.getPosition();
-      const point = position ? this.getProjection()?.fromLatLngToDivPixel(position) : null;
-      if (!point) return;
-      el.style.left = `${point.x - (el.offsetWidth * options.arrowPosition) / 100}px`;
-      el.style.top = `${point.y - el.offsetHeight - options.arrowSize - MARKER_HEIGHT}px`;
-    }
-
-    override onRemove(): void {
-      el.remove();
-    }
-  }
-
-  const overlay = new Bubble();
   const bubble: InfoBubble = {
     el,
     setContent(content) {
       if (typeof content === 'string') body.textContent = content;
       else body.replaceChildren(content);
     },
-    open(map, anchor) {
-      overlay.anchor = anchor;
+    open(map, marker) {
+      anchor = marker;
       if (overlay.getMap() === map) overlay.draw();
       else overlay.setMap(map);
-      const position = anchor.getPosition();
+      const position = marker.getPosition();
       if (!options.disableAutoPan && position) map.panTo(position);
     },
     close() {
       overlay.setMap(null);
-      overlay.anchor = undefined;
+      anchor = undefined;
     },
     isOpen() {
       return Boolean(overlay.getMap());

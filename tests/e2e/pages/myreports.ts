@@ -151,7 +151,7 @@ export class MyReportsScreen {
     return this.detail.evaluate((body) =>
       [...body.querySelectorAll('.report-section')].map((s) => [
         s.querySelector('.report-heading')?.textContent ?? '',
-        (s.querySelector('.report-body') as HTMLElement | null)?.innerText ?? '',
+        s.querySelector('.report-body')?.textContent ?? '',
       ]),
     );
   }
