@@ -1,4 +1,4 @@
-import type { ServiceDefinition } from './types';
+import type { ServiceDefinition, SubmittedObject } from './types';
 
 /** Anything shown over the screen that can be taken down again (a load mask). */
 export interface Hideable {
@@ -42,6 +42,8 @@ export interface PageState extends BackFlags {
   currentLatitude: number | undefined;
   currentLongitude: number | undefined;
   position: { lat: number; lng: number; accuracy?: number } | undefined;
+  /** True once the device gave a fix in this run; false when its first answers were errors. */
+  locationServicesAvailable: boolean | undefined;
   isNewReport: boolean;
   isNewPayment: boolean;
   attrSaveState: boolean;
@@ -52,11 +54,13 @@ export interface PageState extends BackFlags {
   isProfile: boolean | undefined;
   activeItem: unknown;
   lastStoredToken: number | string | undefined;
+  /** Component id of the report form of the open report. */
+  openFormId: string | undefined;
   savedImageAtt: string;
   savedImageValue: string;
   formEmail: string | undefined;
   formPhone: string | undefined;
-  submittedObject: Record<string, string> | undefined;
+  submittedObject: SubmittedObject | undefined;
   successPayHtml: string;
   failurePayHtml: string;
   payPalCurrency: string;
@@ -117,6 +121,7 @@ function initialState(): PageState {
     currentLatitude: undefined,
     currentLongitude: undefined,
     position: undefined,
+    locationServicesAvailable: undefined,
     isNewReport: false,
     isNewPayment: false,
     attrSaveState: false,
@@ -127,6 +132,7 @@ function initialState(): PageState {
     isProfile: undefined,
     activeItem: undefined,
     lastStoredToken: undefined,
+    openFormId: undefined,
     savedImageAtt: '',
     savedImageValue: '',
     formEmail: undefined,

@@ -60,3 +60,31 @@ export interface AttributeRecord {
 export interface AttributeList {
   attribute: AttributeRecord[];
 }
+
+/** One attribute of a report as the create request carries it. */
+export interface SubmittedAttribute {
+  item: string;
+  val: string;
+  type: string;
+}
+
+/** A report gathered for the create request; every member but `attributes` is text. */
+export interface SubmittedObject {
+  jurisdictionid: string;
+  apikey: string;
+  servicecode: string;
+  lat: string;
+  lon: string;
+  address: string;
+  pro_fname: string;
+  pro_lname: string;
+  pro_email: string;
+  pro_phone: string;
+  deviceid: string;
+  accountid: string;
+  description: string;
+  datatype: string;
+  mediaurl: string;
+  token: string;
+  attributes: SubmittedAttribute[];
+}
