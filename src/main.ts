@@ -2,10 +2,13 @@ import './styles/app.css';
 import { customer } from './core/customer';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
+import { tellStorageFull, unreadableNotice } from './core/storagenotices';
+import { onUnreadable } from './platform/data/storage';
 import { initReportForms } from './reports/init';
 import { onBodyLoad } from './shell/startup';
 
-initLocalStorage();
+onUnreadable(unreadableNotice());
+if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
 
 /**

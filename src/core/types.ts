@@ -61,14 +61,14 @@ export interface AttributeList {
   attribute: AttributeRecord[];
 }
 
-/** One attribute of a report as the create request carries it. */
+/** One attribute of a report gathered for sending: its code, stored value and field type. */
 export interface SubmittedAttribute {
   item: string;
   val: string;
   type: string;
 }
 
-/** A report gathered for the create request; every member but `attributes` is text. */
+/** A report gathered for the create request. All members are texts but `attributes`. */
 export interface SubmittedObject {
   jurisdictionid: string;
   apikey: string;
@@ -84,7 +84,8 @@ export interface SubmittedObject {
   accountid: string;
   description: string;
   datatype: string;
+  /** The stored photo list, the no-image marker, or, once uploaded, the server's photo addresses. */
   mediaurl: string;
-  token: string;
+  token: string | number;
   attributes: SubmittedAttribute[];
 }

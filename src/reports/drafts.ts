@@ -9,6 +9,7 @@ import { customer } from '../core/customer';
 import { formatDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
+import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeRecord, SubmittedObject } from '../core/types';
@@ -20,6 +21,7 @@ import { mask } from '../platform/ui/loadmask';
 import { sendOpen311Request } from '../submission/createrequest';
 import { upLoadImageToOpen311 } from '../submission/upload';
 import { readPhotoList } from './attributevalues';
+import { DRAFT_SHEET_ID } from './draftsheet';
 import { removeLocalValues } from './formfill';
 import { type AfterReportView, loadView } from './loadview';
 import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
@@ -37,7 +39,6 @@ import { FIELD, removeReportRecords, reportRecords } from './reportrecords';
 import { checkFields, validateReporter } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
-export const DRAFT_SHEET_ID = 'newReportAS';
 
 export type SaveMode = typeof REPORTSTATUS_DRAFT | typeof REPORTSTATUS_OPEN;
 
@@ -226,7 +227,7 @@ export function deleteDraft(): void {
 export function cancelDraft(): void {
   try {
     hideActionSheet(DRAFT_SHEET_ID);
-    updateState({ bbNewReport2: true, bbNewReport1: false });
+    openLevel('newReportForm', false);
   } catch (err) {
     logError('cancelDraft', MODULE, messageOf(err));
   }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/namespace';
 import { state, updateState } from '../core/state';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
+import { clearAddress, writeAddress } from '../location/address';
+import { picker, resetPickerState } from '../location/pickerstate';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown } from '../platform/ui/actionsheet';
 import { ChoiceField } from '../platform/ui/choicefield';
@@ -101,6 +103,7 @@ function saveSection(id: string, fill?: () => void): void {
 
 beforeEach(() => {
   ({ device } = setUpViewport());
+  resetPickerState();
   filterMyReportRecords();
   build(pothole, litter);
   answerProbe(true);
@@ -190,28 +193,23 @@ describe('sections', () => {
     openNew();
     dispatch('dynamicButtons', 'show', { id: '001~panelContent0_1' });
     await flush();
-    await flush();
+    picker.center = [45.5, -73.6];
     dispatch('dynamicButtons', 'index', { id: 1 });
-    expect(storedValue('latlng')).toBe(`${config.MAP_DEFAULT_LAT},${config.MAP_DEFAULT_LNG}`);
+    expect(storedValue('latlng')).toBe('45.5,-73.6');
     expect(storedValue('location')).toBe('');
     expect(classesOf('001~panelContent0_1')).toContain('icon-location');
   });
 
   it('a reopened stored location shows its address and Clear instead of Save; clearLoc empties it', async () => {
     openNew();
-    const address = document.createElement('div');
-    address.id = 'MapAddressDetails';
-    document.body.append(address);
-    updateState({ currentLatitude: 45.5, currentLongitude: -73.6 });
     dispatch('dynamicButtons', 'show', { id: '001~panelContent0_1' });
     await flush();
-    address.replaceChildren(
-      Object.assign(document.createElement('div'), { id: 'coordinates', textContent: '1 Main St' }),
-    );
+    picker.center = [45.5, -73.6];
+    writeAddress('1 Main St');
     dispatch('dynamicButtons', 'index', { id: 1 });
     expect(storedValue('latlng')).toBe('45.5,-73.6');
     expect(classesOf('001~panelContent0_1')).toContain('icon-greentick');
-    address.replaceChildren();
+    clearAddress();
     dispatch('dynamicButtons', 'show', { id: '001~panelContent0_1' });
     await flush();
     expect(document.getElementById('coordinates')?.textContent).toBe('1 Main St');

@@ -1,9 +1,10 @@
 import { BASICPANELID, REPORTSTATUS_OPEN } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
+import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { registerController } from '../platform/ui/dispatch';
 import { app } from '../shell/app';
 import { deleteDraft, saveDraft, showDraftSheet } from './drafts';
 import { fillForm } from './formfill';
@@ -17,6 +18,7 @@ import {
   myreports,
   nextDraftToken,
   saveStore,
+  type Token,
 } from './recordstore';
 
 const MODULE = 'dynamicFormscontroller';
@@ -27,9 +29,9 @@ function newReportRecord(token: string, code: string, name: string): MyReports {
 }
 
 /** Action `show`: a new report of the type whose button (id 10000 + position) was tapped. */
-export function show(options: DispatchOptions = {}): void {
+export function show(options: { id: string }): void {
   try {
-    updateState({ bbNewReport1: false, bbNewReport2: true, attrSaveState: false });
+    updateState({ attrSaveState: false });
     profileloadDetails();
     const newReport = getNewReport();
     const form = newReport.getAt(Number(options.id) - BASICPANELID + 1);
@@ -38,7 +40,6 @@ export function show(options: DispatchOptions = {}): void {
     const service = state.servicesArray.find((s) => s.service_code === serviceCode);
     const token = nextDraftToken();
     if (token === undefined || !addItemToAttributes(token, serviceCode, 0)) {
-      updateState({ bbNewReport1: true, bbNewReport2: false });
       return;
     }
     showAddPlaceholder(serviceCode);
@@ -46,6 +47,7 @@ export function show(options: DispatchOptions = {}): void {
     saveStore(myreports, 'show');
     filterMyReportRecords();
     updateState({ lastStoredToken: token, openFormId: form.id, isNewReport: true });
+    openLevel('newReportForm', false);
     form.setActiveItem(0, false);
     newReport.setActiveItem(form, { type: 'slide', direction: 'left' });
     // A stored profile fills the reporter inputs and ticks Reporter, but leaving at once still discards.
@@ -57,10 +59,10 @@ export function show(options: DispatchOptions = {}): void {
 }
 
 /** Action `edit`: reopens the draft with this token in the form of its type (id: its service code). */
-export function edit(options: DispatchOptions = {}): void {
+export function edit(options: { id: string; token: Token }): void {
   try {
     const serviceCode = String(options.id);
-    const token = options.token as string | number;
+    const { token } = options;
     const t = state.servicesArray.findIndex((s) => s.service_code === serviceCode);
     const form = t < 0 ? undefined : getCmp(reportFormId(serviceCode, t), CardContainer);
     if (!form) throw new Error(`the report type ${serviceCode} is no longer offered`);
@@ -69,17 +71,10 @@ export function edit(options: DispatchOptions = {}): void {
       openFormId: form.id,
       isNewReport: false,
       attrSaveState: false,
-      bbMyReport1: false,
-      bbMyReport2: false,
-      bbMyReport3: false,
-      bbNewReport1: false,
-      bbNewReport2: true,
     });
-    const viewport = getCmp('ViewPort', CardContainer);
-    const newReport = getNewReport();
     form.setActiveItem(0, false);
-    newReport.setActiveItem(form, false);
-    viewport?.setActiveItem(newReport, { type: 'slide', direction: 'left' });
+    getNewReport().setActiveItem(form, false);
+    openLevel('newReportForm', { type: 'slide', direction: 'left' });
     showAddPlaceholder(serviceCode);
     profileloadDetails();
     fillForm(form, token);
@@ -93,7 +88,6 @@ export function index(): void {
   try {
     if (!state.attrSaveState) {
       deleteDraft();
-      updateState({ bbNewReport2: false, bbNewReport1: true });
       return;
     }
     void showDraftSheet();

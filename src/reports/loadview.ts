@@ -1,41 +1,28 @@
-import { updateState } from '../core/state';
+import { openLevel } from '../core/screens';
+import { myReportSegButton, slideRight } from '../core/toolbarbuttons';
+import { hideActionSheet } from '../platform/ui/actionsheet';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { SegmentedButton } from '../platform/ui/segmentedbutton';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
+import { DRAFT_SHEET_ID } from './draftsheet';
 import { getNewReport } from './openform';
 import { filterMyReportRecords } from './recordstore';
 
 export type AfterReportView = 'NewReport' | 'myReportList';
 
-function showMainCard(id: string): void {
-  const viewport = getCmp('ViewPort', CardContainer);
-  const card = getCmp(id);
-  if (viewport && card) viewport.setActiveItem(card, { type: 'slide', direction: 'right' });
-}
-
 /** Where a save or a delete leaves the resident: the type list of New Report, or the My Reports list. */
 export function loadView(viewId: AfterReportView): void {
   const newReport = getNewReport();
+  hideActionSheet(DRAFT_SHEET_ID);
   if (viewId === 'NewReport') {
-    showMainCard('NewReport');
-    newReport.setActiveItem(0, { type: 'slide', direction: 'right' });
-    updateState({ bbNewReport1: true, bbNewReport2: false, bbNewReport3: false });
+    openLevel('newReportList', slideRight);
+    newReport.setActiveItem(0, slideRight);
     return;
   }
   upDateReportStatusOnLoad();
-  const listMapSwitch = getCmp('myReportSegButton', SegmentedButton);
-  listMapSwitch?.setPressed(0);
-  listMapSwitch?.removeCls('hide');
-  updateState({
-    bbMyReport1: true,
-    bbMyReport2: false,
-    bbMyReport3: false,
-    bbNewReport2: false,
-    bbNewReport3: false,
-  });
+  myReportSegButton()?.setPressed(0);
   filterMyReportRecords();
   getCmp('myReportList', CardContainer)?.setActiveItem(0, false);
-  showMainCard('myReportList');
+  openLevel('myReportList', slideRight);
   newReport.setActiveItem(0, false);
 }

@@ -1,24 +1,22 @@
 import { isOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
+import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
+import { setToolbarItemShown, toolbarButton } from '../core/toolbarbuttons';
+import { readAddress, showAddress } from '../location/address';
 import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps } from '../location/mapsloader';
-import {
-  center,
-  centerMapAtReportMarker,
-  dropMapMarker,
-  isReportMarkerOnMap,
-  setGeoLocation,
-} from '../location/picker';
+import { centerMapAtReportMarker, dropMapMarker, hasReportMarkerOnMap } from '../location/markers';
+import { setGeoLocation } from '../location/picker';
+import { picker } from '../location/pickerstate';
 import { getDevice } from '../platform/device/device';
 import type { SlideAnimation } from '../platform/ui/cardcontainer';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { registerController } from '../platform/ui/dispatch';
 import { type LoadMask, mask } from '../platform/ui/loadmask';
 import { app } from '../shell/app';
-import { toolbarButton } from '../shell/toolbar';
 import { encodeLatLng } from './attributevalues';
 import { readCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
@@ -71,18 +69,11 @@ function formOf(formId: string): CardContainer {
   return form;
 }
 
+// The section level shows section Back and Save; Save gives way to Clear while a saved location locks the map.
 function showSectionToolbar(isLocationSet: boolean): void {
-  toolbarButton('backButtonNewReport')?.hide();
-  toolbarButton('backButtonNewReportSubmit')?.hide();
-  toolbarButton('backButtonNewReportItems')?.setHidden(isLocationSet);
-  toolbarButton('cancelButtonRptItems')?.show();
-}
-
-function showSectionListToolbar(): void {
-  toolbarButton('backButtonNewReportItems')?.hide();
-  toolbarButton('cancelButtonRptItems')?.hide();
-  toolbarButton('backButtonNewReport')?.show();
-  toolbarButton('backButtonNewReportSubmit')?.show();
+  openLevel('newReportSection', false);
+  setToolbarItemShown('backButtonNewReportItems', !isLocationSet);
+  setToolbarItemShown('clearMapLocButton', isLocationSet);
 }
 
 function openSectionToolbar(section: OpenSection, isLocationSet = false): void {
@@ -93,16 +84,6 @@ function openSectionToolbar(section: OpenSection, isLocationSet = false): void {
     logError('show:checkloc', MODULE, messageOf(err));
     showSectionToolbar(isLocationSet);
   }
-}
-
-/** Puts an address into the picker's address box, as the element `coordinates`. */
-function showAddress(address: string): void {
-  const box = document.getElementById('MapAddressDetails');
-  if (!box) return;
-  const line = document.createElement('div');
-  line.id = 'coordinates';
-  line.textContent = address;
-  box.replaceChildren(line);
 }
 
 function parseLatLng(value: string): { lat: number; lng: number } | undefined {
@@ -126,7 +107,7 @@ function showMap(section: OpenSection): void {
   const token = state.lastStoredToken ?? '';
   const serviceCode = serviceCodeOf(section.formId);
   const address = fieldValue(token, serviceCode, FIELD.address);
-  let isSet = isReportMarkerOnMap();
+  let isSet = hasReportMarkerOnMap();
   if (!isSet) {
     const stored = parseLatLng(fieldValue(token, serviceCode, FIELD.latlng));
     if (stored && state.hasGoogleMapsBeenInjected) dropMapMarker(stored);
@@ -137,12 +118,11 @@ function showMap(section: OpenSection): void {
     centerMapAtReportMarker();
     if (state.isNewReport && !isSet) setGeoLocation();
   }
-  if (isSet) toolbarButton('clearMapLocButton')?.show();
   openSectionToolbar(section, isSet);
 }
 
 function leaveUnopened(): void {
-  updateState({ bbNewReport3: false, bbNewReport2: true });
+  openLevel('newReportForm', false);
 }
 
 /** The location section: probe the server first; a slow probe masks the screen and holds the back button. */
@@ -168,7 +148,7 @@ function openLocation(section: OpenSection): void {
 }
 
 /** Action `show`: opens the section whose button (form id, "_", number) was tapped. */
-export function show(options: DispatchOptions = {}): void {
+export function show(options: { id: string }): void {
   try {
     const buttonId = String(options.id);
     const { formId, n } = parseSectionId(buttonId);
@@ -251,8 +231,8 @@ function storeSection(section: OpenSection): boolean {
   const token = state.lastStoredToken ?? '';
   const serviceCode = serviceCodeOf(section.formId);
   if (section.kind === 'location') {
-    const point = center();
-    const address = document.getElementById('coordinates')?.textContent ?? '';
+    const point = picker.center;
+    const address = readAddress();
     const latlng = point ? encodeLatLng(point[0], point[1]) : '';
     if (!storeFieldValues('index', token, serviceCode, { [FIELD.latlng]: latlng, [FIELD.address]: address }))
       return false;
@@ -276,13 +256,14 @@ function showSectionList(section: OpenSection): void {
   if (section.kind !== 'card') getNewReport().setActiveItem(form, slideRight);
   form.setActiveItem(0, slideRight);
   form.getAt(0)?.el.querySelector('.kit-body')?.scrollTo?.(0, 0);
-  showSectionListToolbar();
+  openLevel('newReportForm', false);
+  setToolbarItemShown('clearMapLocButton', false);
   openSection = undefined;
   updateState({ isShowingMap: false });
 }
 
 /** Action `index`: id 1 saves the open section, id 0 leaves it as it is. */
-export function index(options: DispatchOptions = {}): void {
+export function index(options: { id: 0 | 1 }): void {
   try {
     const section = openSection;
     if (!section) return;
@@ -292,8 +273,6 @@ export function index(options: DispatchOptions = {}): void {
       if (!storeSection(section)) return;
       profileSaveDetails();
     }
-    updateState({ bbNewReport3: false, bbNewReport2: true });
-    toolbarButton('clearMapLocButton')?.hide();
     showSectionList(section);
   } catch (err) {
     logError('index', MODULE, messageOf(err));
