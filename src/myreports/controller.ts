@@ -2,10 +2,10 @@ import { logError, messageOf } from '../core/errorlog';
 import { STATUS_DRAFT } from '../core/reportstatus';
 import { updateState } from '../core/state';
 import { myReportSegButton } from '../core/toolbarbuttons';
-import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
+import { deleteReportImages } from '../reports/photos';
 import {
   deleteSpecificReport,
   type MyReports,
@@ -67,24 +67,13 @@ function showfrommap(options: { token: Token }): void {
   }
 }
 
-/** Removes the photo files a report record names; a file already gone is told to the console only. */
-async function deleteFiles(image: string): Promise<void> {
-  for (const path of image.split('|').filter((piece) => piece.trim() !== '')) {
-    if (path === 'img/noimage.png') continue;
-    try {
-      await getDevice().removeFile(path);
-    } catch (err) {
-      console.log(`deleteReport: ${path} stays: ${messageOf(err)}`);
-    }
-  }
-}
-
 /** Deletes the report shown in the detail from the device: its photos, its record and its Attribute records. */
 function deleteReport(): Promise<void> {
   try {
     const token = shownReference();
     if (token === undefined) return Promise.resolve();
-    const files = deleteFiles(retrieveRecordFromToken(token)?.image ?? '');
+    // The photos are found through the report record, so they go before it does.
+    const files = deleteReportImages(token);
     deleteSpecificReport(token);
     rewriteStoredAtts('deleteReport', (records) => records.filter((r) => !sameToken(r.token, token)));
     return files;

@@ -7,14 +7,13 @@ import { formatDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import { getStatus, STATUS_CLOSED, STATUS_OPEN } from '../core/reportstatus';
-import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local, readJson } from '../platform/data/storage';
 import { Container } from '../platform/ui/container';
 import { Panel } from '../platform/ui/panel';
 import { type MyReports, sameToken, storedAttributeRecords, type Token } from '../reports/recordstore';
 import { titleContent } from './listitem';
-import { showPhoto } from './photourl';
+import { showPhoto, storedPhotoPath } from './photourl';
 
 const MODULE = 'myreportdtlview';
 
@@ -114,7 +113,7 @@ function photos(image: string): HTMLElement {
     img.width = 60;
     img.height = 60;
     img.alt = '';
-    showPhoto(img, `${state.baseUrl}${path}`);
+    showPhoto(img, storedPhotoPath(path));
     row.append(img);
   }
   return row;

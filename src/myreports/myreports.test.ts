@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateState } from '../core/state';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { getCmp } from '../platform/ui/component';
-import { dispatch, registerController } from '../platform/ui/dispatch';
+import { dispatch, registerController, resetControllers } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
 import { filterMyReportRecords, myreports } from '../reports/recordstore';
 import { setUpViewport } from '../shell/viewporttesting';
 import { storeAttributes, storedAttributes, storeReports } from '../submission/testing';
+import { registerMyReportsController } from './controller';
 import { myReportView } from './myreportview';
 import { getReportMap, resetReportMap } from './reportmap';
 
@@ -20,6 +21,9 @@ beforeEach(() => {
   ({ device } = setUpViewport());
   myreports.load();
   edits = [];
+  // The report form stands in for itself: only which draft it is asked to open matters here.
+  resetControllers();
+  registerMyReportsController();
   registerController('dynamicforms', { edit: (options) => edits.push(options) });
 });
 

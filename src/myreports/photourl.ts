@@ -1,6 +1,7 @@
 import { REPORT_NO_IMAGE } from '../core/constants';
 import { state } from '../core/state';
 import { getDevice } from '../platform/device/device';
+import { updateImageUrl } from '../reports/photos';
 
 const isAppleDevice = (): boolean => /iPhone|iPad/.test(getDevice().getInfo().model);
 
@@ -17,7 +18,12 @@ export function listThumbnailPath(record: { image: string; listImage: string }):
   if (isAppleDevice() && record.image.length > 1 && record.image !== REPORT_NO_IMAGE) {
     return `${state.baseUrl}${listImage}`;
   }
-  return listImage;
+  return updateImageUrl(listImage);
+}
+
+/** A stored photo as the device reads it now: behind the file prefix, with the current iOS container id. */
+export function storedPhotoPath(path: string): string {
+  return `${state.baseUrl}${updateImageUrl(path)}`;
 }
 
 /**

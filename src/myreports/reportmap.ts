@@ -9,7 +9,7 @@ import { Component, getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { dispatch } from '../platform/ui/dispatch';
 import { retrieveRecordFromToken, storedAttributeRecords } from '../reports/recordstore';
-import { lastPhoto, showPhoto } from './photourl';
+import { lastPhoto, showPhoto, storedPhotoPath } from './photourl';
 
 const MODULE = 'myreportlistview';
 
@@ -65,7 +65,7 @@ function bubbleContent(title: string, address: string, image: string, token: str
 
 function pinImage(image: string): string {
   if (image === '' || image === REPORT_NO_IMAGE) return REPORT_NO_IMAGE;
-  return `${state.baseUrl}${lastPhoto(image)}`;
+  return storedPhotoPath(lastPhoto(image));
 }
 
 function parseLatLng(value: string): LatLngLiteral | undefined {
