@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseXml } from '../platform/data/xml';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { Button } from '../platform/ui/button';
 import { getCmp } from '../platform/ui/component';
 import { useCleanPage } from '../platform/ui/testing';
-import { linksDocument, servicelink, stubFetch, xmlAnswer } from './linktesting';
 import {
   addOtherServicesLinks,
   fetchOtherServicesLinks,
@@ -12,6 +12,7 @@ import {
   readServiceLinks,
 } from './otherservices';
 import { createOtherServicesView } from './otherserviceslist';
+import { linksDocument, servicelink } from './testing';
 
 useCleanPage();
 
@@ -116,9 +117,9 @@ describe('fetching the service links for Other Services', () => {
     ['false', () => new Response('down', { status: 500 })],
     ['false', () => new TypeError('Failed to fetch')],
   ])('stores otherServicesFlag "%s"', async (flag, answer) => {
-    const asked = stubFetch(answer);
+    const http = fakeHttp(answer);
     await fetchOtherServicesLinks().result;
     expect(localStorage.getItem('otherServicesFlag')).toBe(flag);
-    expect(asked[0]?.search).toBe('?jurisdiction_id=samplecity');
+    expect(http.requests[0]?.url.search).toBe('?jurisdiction_id=samplecity');
   });
 });

@@ -1,5 +1,6 @@
 import { parseXml } from '../data/xml';
 import type { RequestPool } from './pool';
+import { getTransport, type HttpAnswer, type HttpCall, type Transport } from './transport';
 
 /** Time-out of a GET that sets none of its own, in milliseconds. */
 export const DEFAULT_TIMEOUT = 15000;
@@ -42,6 +43,8 @@ export interface RequestOptions {
   failure?: ResponseHandler;
   /** Sends through this pool; the time-out starts only when the request actually goes out. */
   pool?: RequestPool;
+  /** Sends through this transport rather than the one in use (`setTransport`). */
+  transport?: Transport;
 }
 
 export interface RequestResult {
@@ -74,9 +77,9 @@ function buildUrl(options: RequestOptions): string {
   return `${options.url}${options.url.includes('?') ? '&' : '?'}${query}`;
 }
 
-function buildInit(options: RequestOptions, method: string, signal: AbortSignal): RequestInit {
+function buildCall(options: RequestOptions, method: 'GET' | 'POST', signal: AbortSignal): HttpCall {
   const headers: Record<string, string> = { ...options.headers };
-  let body: BodyInit | undefined;
+  let body: string | FormData | undefined;
   if (options.multipart) {
     body = options.multipart;
   } else if (options.form !== undefined) {
@@ -84,10 +87,10 @@ function buildInit(options: RequestOptions, method: string, signal: AbortSignal)
     const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
     if (!hasType) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  return { method, headers, body, signal };
+  return { url: buildUrl(options), method, headers, ...(body === undefined ? {} : { body }), signal };
 }
 
-function timeoutOf(options: RequestOptions, method: string): number {
+function timeoutOf(options: RequestOptions, method: 'GET' | 'POST'): number {
   if (options.timeout !== undefined) return options.timeout;
   return method === 'GET' ? DEFAULT_TIMEOUT : 0;
 }
@@ -106,16 +109,8 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
 
 // The body is read as XML whatever its content type says: city servers often label XML as text/html or
 // text/plain. parseXml itself refuses HTML pages and JSON.
-function answer(res: Response, text: string): HttpResponse {
-  return {
-    status: res.status,
-    statusText: res.statusText,
-    text,
-    xml: parseXml(text),
-    timedOut: false,
-    aborted: false,
-    getHeader: (name) => res.headers.get(name),
-  };
+function answer(res: HttpAnswer): HttpResponse {
+  return { ...res, xml: parseXml(res.text), timedOut: false, aborted: false };
 }
 
 // A handler that throws must not keep the completion callbacks, which carry request chains, from running.
@@ -135,6 +130,7 @@ function runSafely(what: string, run: () => void): void {
  */
 export function request(options: RequestOptions): PendingRequest {
   const method = options.method ?? (options.form !== undefined || options.multipart ? 'POST' : 'GET');
+  const transport = options.transport ?? getTransport();
   const controller = new AbortController();
   const callbacks: CompletionCallback[] = [];
   let result: RequestResult | undefined;
@@ -165,14 +161,14 @@ export function request(options: RequestOptions): PendingRequest {
         controller.abort();
       }, timeout);
     }
-    let sent: Promise<Response>;
+    let sent: Promise<HttpAnswer>;
     try {
-      sent = fetch(buildUrl(options), buildInit(options, method, controller.signal));
+      sent = transport.send(buildCall(options, method, controller.signal));
     } catch (err) {
       sent = Promise.reject(err);
     }
     sent
-      .then(async (res) => finish(answer(res, await res.text())))
+      .then((res) => finish(answer(res)))
       .catch(() => finish(noAnswer({ aborted: controller.signal.aborted })));
     return done;
   }
