@@ -38,12 +38,14 @@ export interface PageState extends BackFlags {
   requestMask: Hideable | undefined;
   myMask: Hideable | undefined;
   locationMaskReports: Hideable | undefined;
-  mapdemo: google.maps.Map | undefined;
   isShowingMap: boolean;
   hasGoogleMapsBeenInjected: boolean;
+  /** True once the device gave a position in this run; false when its first answers were all errors. */
+  locationServicesAvailable: boolean | undefined;
   currentLatitude: number | undefined;
   currentLongitude: number | undefined;
-  position: { lat: number; lng: number; accuracy?: number } | undefined;
+  /** The current position for map calls; set only once the maps kit has loaded (or from a stored location). */
+  position: { lat: number; lng: number } | undefined;
   isNewReport: boolean;
   isNewPayment: boolean;
   attrSaveState: boolean;
@@ -113,9 +115,9 @@ function initialState(): PageState {
     requestMask: undefined,
     myMask: undefined,
     locationMaskReports: undefined,
-    mapdemo: undefined,
     isShowingMap: false,
     hasGoogleMapsBeenInjected: false,
+    locationServicesAvailable: undefined,
     currentLatitude: undefined,
     currentLongitude: undefined,
     position: undefined,
