@@ -13,7 +13,7 @@ export interface HttpResponse {
   statusText: string;
   text: string;
   /** The parsed document when the body is XML; null for any other body. */
-  xml: Document | null;
+  readonly xml: Document | null;
   timedOut: boolean;
   aborted: boolean;
   getHeader(name: string): string | null;
@@ -108,9 +108,22 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
 }
 
 // The body is read as XML whatever its content type says: city servers often label XML as text/html or
-// text/plain. parseXml itself refuses HTML pages and JSON.
+// text/plain. parseXml itself refuses HTML pages and JSON. It is parsed when first asked for, so a body that
+// no caller reads as a document (a notification, a feed that is refused) is never parsed for nothing.
 function answer(res: HttpAnswer): HttpResponse {
-  return { ...res, xml: parseXml(res.text), timedOut: false, aborted: false };
+  let xml: Document | null | undefined;
+  return {
+    status: res.status,
+    statusText: res.statusText,
+    text: res.text,
+    get xml() {
+      if (xml === undefined) xml = parseXml(res.text);
+      return xml;
+    },
+    timedOut: false,
+    aborted: false,
+    getHeader: res.getHeader,
+  };
 }
 
 // A handler that throws must not keep the completion callbacks, which carry request chains, from running.

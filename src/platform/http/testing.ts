@@ -2,7 +2,14 @@
 // development back end. The unit set-up puts fetch back after every test.
 import type { UploadOptions, UploadResult } from '../device/bridge';
 import { getDevice } from '../device/device';
-import { fetchTransport, type HttpAnswer, type HttpCall, setTransport, type Transport } from './transport';
+import {
+  fetchTransport,
+  type HttpAnswer,
+  type HttpCall,
+  readAnswer,
+  setTransport,
+  type Transport,
+} from './transport';
 
 /** A request as the fake saw it. Uploads show as POSTs whose body holds the form fields and the file's URI. */
 export interface SentRequest {
@@ -72,13 +79,7 @@ async function reply(answer: Answer, signal?: AbortSignal): Promise<HttpAnswer> 
   const settled = await Promise.race([answer, untilAborted(signal)]);
   if (settled instanceof Error) throw settled;
   // A Response's body can be read once; the same table entry may answer many requests.
-  const res = settled.clone();
-  return {
-    status: res.status,
-    statusText: res.statusText,
-    text: await res.text(),
-    getHeader: (name) => res.headers.get(name),
-  };
+  return readAnswer(settled.clone());
 }
 
 function uploadRequest(options: UploadOptions): SentRequest {

@@ -1,5 +1,7 @@
 import type { UploadOptions, UploadResult } from '../device/bridge';
 import { getDevice } from '../device/device';
+import { fetchNativeBytes, isNativeShell } from '../device/native-http';
+import { decodeBody } from './charset';
 
 /** One request as it goes out. */
 export interface HttpCall {
@@ -32,17 +34,23 @@ export interface Transport {
   upload(options: UploadOptions): Promise<UploadResult>;
 }
 
-/** Requests by fetch, uploads by the device, which alone can read the photo files. */
+/** The answer of a fetch, its body decoded in the encoding the server names or its document declares. */
+export async function readAnswer(res: Response): Promise<HttpAnswer> {
+  const text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('Content-Type'));
+  return { status: res.status, statusText: res.statusText, text, getHeader: (name) => res.headers.get(name) };
+}
+
+/**
+ * Requests by fetch, uploads by the device, which alone can read the photo files. On a device, GETs ask
+ * native HTTP for the raw bytes, which keep the server's encoding; posts go through the web view's fetch,
+ * which native HTTP takes over there.
+ */
 export const fetchTransport: Transport = {
   async send({ url, method, headers, body, signal }) {
-    const res = await fetch(url, { method, headers, body, signal });
-    const text = await res.text();
-    return {
-      status: res.status,
-      statusText: res.statusText,
-      text,
-      getHeader: (name) => res.headers.get(name),
-    };
+    const init: RequestInit = { method, headers, body, signal };
+    const res =
+      method === 'GET' && isNativeShell() ? await fetchNativeBytes(url, init) : await fetch(url, init);
+    return readAnswer(res);
   },
   upload: (options) => getDevice().uploadFile(options),
 };
