@@ -1,15 +1,15 @@
 import { serveAdminApi } from './admin/api';
 import { serveAdminForm, serveAdminPage } from './admin/page';
 import type { Ctx } from './context';
-import { allowAnyOrigin, HttpError, sendError, sendJson, sendText } from './http';
+import { allowAnyOrigin, HttpError, requestOrigin, sendError, sendJson, sendText } from './http';
 import { serveDefinition, serveServices } from './routes/catalogue';
 import { createRequest } from './routes/create';
 import { serveNotification, serveProbe, serveRss, serveServiceLinks } from './routes/documents';
 import { serveGeocode } from './routes/geocode';
 import { serveMapsScript } from './routes/maps-script';
 import { serveSigning } from './routes/sign';
-import { serveStatus } from './routes/status';
-import { serveImage, uploadImage } from './routes/upload';
+import { serveRequests, serveStatus, serveToken } from './routes/status';
+import { serveImage, uploadImage, uploadPhoto } from './routes/upload';
 
 type Area = 'open311' | 'maps' | 'admin-api' | 'admin';
 type Handler = (ctx: Ctx, match: RegExpExecArray) => Promise<void> | void;
@@ -31,6 +31,8 @@ const ROUTES: Route[] = [
     handle: (ctx, m) => serveDefinition(ctx, m[1]),
   },
   { method: 'POST', path: /^\/open311\/requests\.xml$/, handle: createRequest },
+  { method: 'GET', path: /^\/open311\/requests\.xml$/, handle: serveRequests },
+  { method: 'GET', path: /^\/open311\/tokens\/([^/]+)\.xml$/, handle: (ctx, m) => serveToken(ctx, m[1]) },
   { method: 'GET', path: /^\/open311\/requests\/([^/]+)\.xml$/, handle: (ctx, m) => serveStatus(ctx, m[1]) },
   { method: 'POST', path: /^\/open311\/saveimage\.php$/, handle: uploadImage },
   {
@@ -38,6 +40,7 @@ const ROUTES: Route[] = [
     path: /^\/open311\/images\/([0-9a-f-]{36})\.jpg$/,
     handle: (ctx, m) => serveImage(ctx, m[1]),
   },
+  { method: 'POST', path: /^\/photos$/, handle: uploadPhoto },
   { method: 'GET', path: /^\/googlemaps\/signurljson$/, handle: serveSigning },
   {
     method: 'GET',
@@ -51,7 +54,7 @@ const ROUTES: Route[] = [
 ];
 
 function areaOf(path: string): Area | null {
-  if (path === '/open311' || path.startsWith('/open311/')) return 'open311';
+  if (path === '/open311' || path.startsWith('/open311/') || path === '/photos') return 'open311';
   if (path.startsWith('/googlemaps/') || path.startsWith('/maps/') || path.startsWith('/rss/')) return 'maps';
   if (path.startsWith('/admin/api/')) return 'admin-api';
   if (path === '/admin' || path.startsWith('/admin/')) return 'admin';
@@ -76,8 +79,23 @@ function sendFailure(ctx: Ctx, area: Area, status: number, message: string): voi
   else sendError(ctx.res, status, message);
 }
 
+/**
+ * The admin pages and API have no login, so only their own origin may use them. A host server
+ * (Vite) may have granted other local origins access already: take that back.
+ */
+function checkAdminOrigin(ctx: Ctx): void {
+  for (const name of ctx.res.getHeaderNames()) {
+    if (name.startsWith('access-control-')) ctx.res.removeHeader(name);
+  }
+  const origin = ctx.req.headers.origin;
+  if (origin !== undefined && origin !== requestOrigin(ctx.req)) {
+    throw new HttpError(403, 'The admin page and API answer only pages of their own origin');
+  }
+}
+
 async function dispatch(ctx: Ctx, area: Area, path: string): Promise<void> {
   const method = ctx.req.method === 'HEAD' ? 'GET' : (ctx.req.method ?? 'GET');
+  if (area === 'admin' || area === 'admin-api') checkAdminOrigin(ctx);
   if (area === 'admin-api') return serveAdminApi(ctx, path.slice('/admin/api/'.length));
   let allowed: string | undefined;
   for (const route of ROUTES) {

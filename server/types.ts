@@ -10,7 +10,8 @@ export type FaultEndpoint =
   | 'probe'
   | 'sign'
   | 'geocode'
-  | 'rss';
+  | 'rss'
+  | 'token';
 
 export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
   'services',
@@ -24,6 +25,7 @@ export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
   'sign',
   'geocode',
   'rss',
+  'token',
 ];
 
 /** Endpoints whose calls are about one service, so that a fault can be aimed at it. */
@@ -48,6 +50,19 @@ export type FaultSpec = FaultEffect & {
 };
 
 export type Fault = FaultSpec & { id: number; calls: number };
+
+/** "system" is the app's own create request; "standard" is plain GeoReport v2. */
+export type Dialect = 'system' | 'standard';
+export const DIALECTS: readonly Dialect[] = ['system', 'standard'];
+
+/** How the back end answers; the admin API changes it at run time, a reset returns to the settings. */
+export interface ServingMode {
+  dialect: Dialect;
+  /** Standard dialect only: answer a create request with a token, to be looked up at tokens/TOKEN.xml. */
+  tokenAnswers: boolean;
+  /** How many lookups of a new token answer without the request id before it is given. */
+  tokenLookupsBeforeId: number;
+}
 
 export type RequestStatus = 'pending' | 'open' | 'closed';
 export const REQUEST_STATUSES: readonly RequestStatus[] = ['pending', 'open', 'closed'];
@@ -93,7 +108,12 @@ export interface ReceivedRequest {
   at: string;
   query: string;
   contentType: string;
+  /** The body as text, cut to its first 64 KB when longer. */
   body: string;
+  /** The body's size as received. */
+  bodyBytes: number;
+  /** Whether the body or a field value was cut. */
+  truncated: boolean;
   fields: Record<string, string>;
   apiKeyValid: boolean;
   status: number;
@@ -112,6 +132,13 @@ export interface ReceivedUpload {
   outcome: ReceivedOutcome;
   url?: string;
   error?: string;
+}
+
+/** The received log; `dropped` counts the oldest entries let go to keep it within its limits. */
+export interface ReceivedLogSnapshot {
+  requests: ReceivedRequest[];
+  uploads: ReceivedUpload[];
+  dropped: { requests: number; uploads: number };
 }
 
 export interface NotificationState {

@@ -68,6 +68,11 @@ export const i18n = {
   ZOOM: 'Zoom',
   ENTER_ADDRESS: 'Please enter address to search for:',
   SEARCH_TITLE: 'Search',
+  SEARCHING_ADDRESS: 'Searching For Address...',
+  SEARCH_ADDRESS_ERROR: 'Error searching for address. Please try again.',
+  SEARCH_ADDRESS_NOT_FOUND: 'We could not find the address you searched for.',
+  ZOOM_IN: 'Zoom in',
+  ZOOM_OUT: 'Zoom out',
   CLEAR_LOC_MSG: 'Are you sure you want to clear your location?',
   CLEAR_LOC_TITLE: 'Clear Location',
   NO_GMAPS: 'Google maps is still being loaded, please try again.',
@@ -120,6 +125,10 @@ export const i18n = {
   DUPLICATE_REPORT_MSG:
     'A duplicate of this report has already been submitted. The original can be found in My Reports with the Reference: ',
   DUPLICATE_REPORT_TITLE: 'Duplicate Report',
+  REPORT_NOT_CONFIRMED:
+    'The city did not confirm your report, it has been saved in drafts. Please try again later.',
+  UPLOAD_PROGRESS: 'Photos sent: {0} of {1}',
+  UPLOAD_PROGRESS_CURRENT: 'Sending: {0}%',
   MY_REPORTS_TITLE: 'My Reports',
   VIEW_A_REPORT: 'View a Report',
   DELETE_REPORT: 'Delete Report',

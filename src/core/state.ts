@@ -1,8 +1,10 @@
-import type { ServiceDefinition } from './types';
+import type { ServiceDefinition, SubmittedObject } from './types';
 
 /** Anything shown over the screen that can be taken down again (a load mask). */
 export interface Hideable {
   hide(): void;
+  /** Masks that carry a message can change it while they show, as an upload reports progress. */
+  setMessage?(message: string): void;
 }
 
 export interface BackFlags {
@@ -36,12 +38,14 @@ export interface PageState extends BackFlags {
   requestMask: Hideable | undefined;
   myMask: Hideable | undefined;
   locationMaskReports: Hideable | undefined;
-  mapdemo: google.maps.Map | undefined;
   isShowingMap: boolean;
   hasGoogleMapsBeenInjected: boolean;
+  /** True once the device gave a position in this run; false when its first answers were all errors. */
+  locationServicesAvailable: boolean | undefined;
   currentLatitude: number | undefined;
   currentLongitude: number | undefined;
-  position: { lat: number; lng: number; accuracy?: number } | undefined;
+  /** The current position for map calls; set only once the maps kit has loaded (or from a stored location). */
+  position: { lat: number; lng: number } | undefined;
   isNewReport: boolean;
   isNewPayment: boolean;
   attrSaveState: boolean;
@@ -56,7 +60,7 @@ export interface PageState extends BackFlags {
   savedImageValue: string;
   formEmail: string | undefined;
   formPhone: string | undefined;
-  submittedObject: Record<string, string> | undefined;
+  submittedObject: SubmittedObject | undefined;
   successPayHtml: string;
   failurePayHtml: string;
   payPalCurrency: string;
@@ -111,9 +115,9 @@ function initialState(): PageState {
     requestMask: undefined,
     myMask: undefined,
     locationMaskReports: undefined,
-    mapdemo: undefined,
     isShowingMap: false,
     hasGoogleMapsBeenInjected: false,
+    locationServicesAvailable: undefined,
     currentLatitude: undefined,
     currentLongitude: undefined,
     position: undefined,

@@ -20,8 +20,14 @@ export function imageCardId(k: number): string {
   return `image_${k}`;
 }
 
-/** The input card of an attribute of the type at 1-based position k. */
+// Codes come from the server. "location" or "image" would give the id of a fixed card, and a "~" could
+// rebuild a section button's id; such a code gets a marked id, which no other card id can take: plain codes
+// hold no "~" and section buttons end in "~panelContent" t "_" n.
+const FIXED_CARD_NAMES = new Set(['location', 'image']);
+
+/** The input card of an attribute of the type at 1-based position k: code "_" k. */
 export function inputCardId(code: string, k: number): string {
+  if (FIXED_CARD_NAMES.has(code) || code.includes('~')) return `${code}~attribute_${k}`;
   return `${code}_${k}`;
 }
 

@@ -1,6 +1,7 @@
 import { parseReportDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
+import { getStatus, statusGroupRank } from '../core/reportstatus';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeList, AttributeRecord } from '../core/types';
 import { defineModel } from '../platform/data/model';
@@ -105,6 +106,8 @@ export const myreports = new Store<MyReports>({
   model: MyReportsModel,
   proxy: localStorageProxy(STORAGE_KEYS.myReports),
   sorter: byDateCreated<MyReports>(),
+  grouper: (record) => getStatus(record.status),
+  groupSorter: (a, b) => statusGroupRank(a) - statusGroupRank(b),
 });
 
 /** The payment records, persisted under `myPayments` and grouped by outcome. */

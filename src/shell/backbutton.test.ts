@@ -1,43 +1,42 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type BackFlags, state, updateState } from '../core/state';
+import { catsToolbar, toolbarButton } from '../core/toolbarbuttons';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown, showActionSheet } from '../platform/ui/actionsheet';
 import type { CardContainer } from '../platform/ui/cardcontainer';
-import { type DispatchOptions, registerController, resetControllers } from '../platform/ui/dispatch';
+import { type DispatchCall, resetControllers } from '../platform/ui/dispatch';
+import { mask } from '../platform/ui/loadmask';
+import { showAlert } from '../platform/ui/messagebox';
 import { resetRegistry } from '../platform/ui/registry';
+import { recordActions } from '../platform/ui/testing';
 import { app } from './app';
 import { onbackButtonPressed } from './backbutton';
 import { registerCategoriesController } from './categories';
-import { catsToolbar, toolbarButton } from './toolbar';
 import { activeCard, setUpViewport } from './viewporttesting';
 
-type Call = [controller: string, action: string, options: DispatchOptions];
+type Call = DispatchCall;
 
 let device: FakeBridge;
 let viewport: CardContainer;
 let calls: Call[];
 
 /** The other screens' controllers, recording what the back button asks of them. */
-function recordOtherControllers(): void {
+function recordOtherControllers(): Call[] {
   resetControllers();
   registerCategoriesController();
-  for (const name of [
-    'dynamicforms',
-    'dynamicButtons',
-    'myreports',
-    'dynamicpayforms',
-    'mypayments',
-    'infocontroller',
-  ]) {
-    const record = (action: string) => (options: DispatchOptions) => calls.push([name, action, options]);
-    registerController(name, { index: record('index'), showInfoList: record('showInfoList') });
-  }
+  return recordActions({
+    dynamicforms: ['index'],
+    dynamicButtons: ['index'],
+    myreports: ['index'],
+    dynamicpayforms: ['index'],
+    mypayments: ['index'],
+    infocontroller: ['showInfoList'],
+  });
 }
 
 beforeEach(() => {
   ({ device, viewport } = setUpViewport());
-  calls = [];
-  recordOtherControllers();
+  calls = recordOtherControllers();
 });
 
 const right = { type: 'slide', direction: 'right' } as const;
@@ -118,13 +117,41 @@ describe('the hardware back button', () => {
     expect(state).toMatchObject(outcome.flags ?? {});
   });
 
-  it('closes the photo sheet when it leaves a section', async () => {
+  it('first closes the open photo sheet and stays in the section; the next press leaves it', async () => {
     viewport.setActiveItem(1, false);
     updateState({ bbNewReport3: true });
     const answer = showActionSheet([{ text: 'From Camera' }], { id: 'photoActionSheet' });
     onbackButtonPressed();
     expect(isActionSheetShown()).toBe(false);
     await expect(answer).resolves.toBeNull();
+    expect(calls).toEqual([]);
+    expect(state.bbNewReport3).toBe(true);
+    onbackButtonPressed();
+    expect(calls).toEqual([['dynamicButtons', 'index', { id: 0, animation: right }]]);
+  });
+
+  it.each([
+    ['with the kit on the home screen', true],
+    ['while a location map loads', false],
+  ])('closes an open message box instead of acting, %s', async (_when, backbutton) => {
+    app.backbutton = backbutton;
+    const closed = showAlert('Road works on Main Street', 'Alert');
+    expect(document.querySelector('.kit-messagebox')).not.toBeNull();
+    onbackButtonPressed();
+    await closed;
+    expect(document.querySelector('.kit-messagebox')).toBeNull();
+    expect(device.exited).toBe(false);
+    app.backbutton = true;
+    onbackButtonPressed();
+    expect(device.exited).toBe(true);
+  });
+
+  it('leaves a load mask up and goes back as usual', () => {
+    viewport.setActiveItem(8, false);
+    const waiting = mask('page', 'Please wait...');
+    onbackButtonPressed();
+    expect(activeCard()).toBe('HomePage');
+    waiting.hide();
   });
 
   it('hides Done when it leaves an RSS feed', () => {

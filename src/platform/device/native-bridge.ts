@@ -31,6 +31,7 @@ const plugins = {
   device: lazy(() => import('@capacitor/device')),
   camera: lazy(() => import('@capacitor/camera')),
   filesystem: lazy(() => import('@capacitor/filesystem')),
+  fileTransfer: lazy(() => import('@capacitor/file-transfer')),
   geolocation: lazy(() => import('@capacitor/geolocation')),
   network: lazy(() => import('@capacitor/network')),
   dialog: lazy(() => import('@capacitor/dialog')),
@@ -243,18 +244,60 @@ export function createNativeBridge(): DeviceBridge {
     return url;
   }
 
-  async function uploadFile(options: UploadOptions): Promise<UploadResult> {
+  // On a device the plugin streams the file from the file system itself and reports the bytes sent.
+  async function uploadNative(options: UploadOptions): Promise<UploadResult> {
+    const { FileTransfer } = await plugins.fileTransfer();
+    const progress = options.onProgress
+      ? await FileTransfer.addListener('progress', (status) => {
+          if (status.type === 'upload' && status.url === options.url && status.lengthComputable)
+            options.onProgress?.(status.bytes, status.contentLength);
+        })
+      : undefined;
+    try {
+      const result = await FileTransfer.uploadFile({
+        url: options.url,
+        path: options.fileUri,
+        fileKey: options.fileKey,
+        mimeType: options.mimeType,
+        params: options.fields,
+        progress: options.onProgress !== undefined,
+        connectTimeout: options.timeout,
+        readTimeout: options.timeout,
+      });
+      return { status: Number(result.responseCode), body: result.response ?? '' };
+    } catch (err) {
+      // An error status comes back as a failure that carries the server's answer.
+      const answer = err as { httpStatus?: number; body?: string };
+      if (typeof answer?.httpStatus === 'number' && answer.httpStatus > 0)
+        return { status: answer.httpStatus, body: answer.body ?? '' };
+      throw err instanceof Error ? err : new Error(messageOf(err));
+    } finally {
+      await progress?.remove();
+    }
+  }
+
+  // In a browser the file comes out of the browser's storage; XMLHttpRequest is what reports upload bytes.
+  async function uploadInBrowser(options: UploadOptions): Promise<UploadResult> {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
     form.append(options.fileKey, await readBlob(options.fileUri, options.mimeType), options.fileName);
-    const controller = new AbortController();
-    const timer = options.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined;
-    try {
-      const res = await fetch(options.url, { method: 'POST', body: form, signal: controller.signal });
-      return { status: res.status, body: await res.text() };
-    } finally {
-      clearTimeout(timer);
-    }
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', options.url);
+      if (options.timeout) xhr.timeout = options.timeout;
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
+      });
+      xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
+      xhr.addEventListener('error', () => reject(new Error('The upload failed: no answer')));
+      xhr.addEventListener('timeout', () => reject(new Error('The upload timed out')));
+      xhr.addEventListener('abort', () => reject(new Error('The upload was aborted')));
+      xhr.send(form);
+    });
+  }
+
+  function uploadFile(options: UploadOptions): Promise<UploadResult> {
+    return isNative ? uploadNative(options) : uploadInBrowser(options);
   }
 
   async function getPosition(options: PositionOptions): Promise<Position> {
