@@ -7,7 +7,7 @@ import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, resetControllers } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
 import { filterMyReportRecords, myreports } from '../reports/recordstore';
-import { setUpViewport } from '../shell/viewporttesting';
+import { setUpViewport } from '../shell/testing';
 import { storeAttributes, storedAttributes, storeReports } from '../submission/testing';
 import { registerMyReportsController } from './controller';
 import { myReportView } from './myreportview';

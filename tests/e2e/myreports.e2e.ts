@@ -2,7 +2,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
-import { MyReportsScreen } from './pages/myreports';
+import { loseNetwork, MyReportsScreen, waitForMapsKit } from './pages/myreports';
 
 /** Files a report at the back end directly, as the app would have, and gives its request id. */
 async function fileAtServer(request: APIRequestContext): Promise<string> {
@@ -34,8 +34,7 @@ test.describe('My Reports', () => {
     const home = new HomeScreen(page);
     const reports = new MyReportsScreen(page);
     const id = await fileAtServer(request);
-    await home.open();
-    await reports.store([
+    await reports.storeBeforeStart([
       {
         token: id,
         status: '2',
@@ -94,18 +93,22 @@ test.describe('My Reports', () => {
     await home.expectShown();
   });
 
-  test('says there are no reports, and the back button leaves the detail for the list', async ({
+  test('says so when there are no reports', async ({ page }) => {
+    const home = new HomeScreen(page);
+    const reports = new MyReportsScreen(page);
+    await home.open();
+    await home.tap('My Reports');
+    await expect(reports.list.getByText('There are no reports to show.')).toBeVisible();
+  });
+
+  test('the back button leaves the detail for the list, then My Reports for home', async ({
     page,
     request,
   }) => {
     const id = await fileAtServer(request);
     const home = new HomeScreen(page);
     const reports = new MyReportsScreen(page);
-    await home.open();
-    await home.tap('My Reports');
-    await expect(reports.list.getByText('There are no reports to show.')).toBeVisible();
-
-    await reports.store([{ token: id, status: '3', code: '001', name: 'Pothole' }]);
+    await reports.storeBeforeStart([{ token: id, status: '3', code: '001', name: 'Pothole' }]);
     await home.open();
     await home.tap('My Reports');
     await reports.item(id).click();
@@ -115,5 +118,66 @@ test.describe('My Reports', () => {
     await expect(reports.deleteButton).toBeHidden();
     await page.keyboard.press('Escape');
     await home.expectShown();
+  });
+});
+
+test.describe('the My Reports map', () => {
+  test('pins located reports by status; a pin opens a report in its detail and a draft in its form', async ({
+    page,
+    request,
+  }) => {
+    const id = await fileAtServer(request);
+    const home = new HomeScreen(page);
+    const reports = new MyReportsScreen(page);
+    await reports.storeBeforeStart([
+      {
+        token: id,
+        status: '2',
+        code: '001',
+        name: 'Pothole',
+        address: '25 Market Street',
+        latlng: '40.7128,-74.006',
+      },
+      {
+        token: '1',
+        status: '1',
+        code: '001',
+        name: 'Pothole',
+        address: '1 Mill Lane',
+        latlng: '40.718,-74.008',
+      },
+      { token: '2', status: '1', code: '001', name: 'Pothole' },
+    ]);
+    await home.open();
+    await waitForMapsKit(page);
+    await home.tap('My Reports');
+    await reports.switchTo('Map');
+    await expect.poll(() => reports.pins()).toEqual(['Pothole (Pending)', 'Pothole (Draft)']);
+
+    await reports.openFromPin('Pothole (Pending)');
+    await expect(reports.detail).toBeVisible();
+    await expect(page.locator('#REPORT_REF_NUMBER')).toHaveText(id);
+    await reports.back.click();
+    await expect(reports.list).toBeVisible();
+
+    await reports.switchTo('Map');
+    await reports.openFromPin('Pothole (Draft)');
+    await home.expectScreen('NewReport');
+  });
+
+  test('offline, Map says the map is not ready and the list stays', async ({ page }) => {
+    const home = new HomeScreen(page);
+    const reports = new MyReportsScreen(page);
+    await home.open();
+    await waitForMapsKit(page);
+    await loseNetwork(page);
+    await home.tap('My Reports');
+    await reports.switchTo('Map');
+    await expect.poll(() => home.dialogs).toEqual(['Google maps is still being loaded, please try again.']);
+    await expect(page.locator('#myReportSegButton button', { hasText: 'List' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(reports.list).toBeVisible();
   });
 });

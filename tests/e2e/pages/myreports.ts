@@ -28,11 +28,20 @@ export class MyReportsScreen {
     this.deleteButton = page.locator('#deleteButtonMyRptsDetail');
   }
 
-  /** Puts reports into the device's storage as the report form leaves them (the app must be loaded once). */
-  async store(reports: StoredReport[]): Promise<void> {
+  /**
+   * Puts reports into the device's storage as the report form leaves them, before the app first starts on this
+   * device (once started, the app keeps its own copy of what it stores and brings that back).
+   */
+  async storeBeforeStart(reports: StoredReport[]): Promise<void> {
+    await this.page.route('**/before-this-version', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+    );
+    await this.page.goto('/before-this-version');
     await this.page.evaluate((all) => {
-      const ids: number[] = JSON.parse(localStorage.getItem('myReports') ?? '[]');
-      const atts = JSON.parse(localStorage.getItem('storedatts') ?? '{"attribute":[]}');
+      const ids: number[] = [];
+      const sentinel = { servicecode: '-1', token: '-1', id: '-1', att: '-1', value: '-1', required: false };
+      const empty = { desc: '', datatype: '', index: '', reporter: '' };
+      const atts = { attribute: [{ ...sentinel, ...empty, status: '' }] as object[] };
       for (const r of all) {
         const id = Math.max(0, ...ids) + 1;
         ids.push(id);
@@ -156,6 +165,24 @@ export class MyReportsScreen {
     );
   }
 
+  pin(title: string): Locator {
+    return this.page
+      .locator('#mapFullListMap .standin-marker')
+      .and(this.page.getByTitle(title, { exact: true }));
+  }
+
+  pins(): Promise<string[]> {
+    return this.page
+      .locator('#mapFullListMap .standin-marker')
+      .evaluateAll((pins) => pins.map((p) => p.getAttribute('title') ?? ''));
+  }
+
+  /** Taps a pin, then its bubble, which opens the report. */
+  async openFromPin(title: string): Promise<void> {
+    await this.pin(title).click();
+    await this.page.locator('.myreport-bubble').filter({ hasText: title }).click();
+  }
+
   switchTo(caption: 'List' | 'Map'): Promise<void> {
     return this.page.locator('#myReportSegButton button', { hasText: caption }).click();
   }
@@ -168,4 +195,24 @@ export class MyReportsScreen {
       .getByRole('button', { name: 'Delete Report' })
       .click();
   }
+}
+
+/** Waits until the maps kit has loaded into the page (some seconds after start-up). */
+export async function waitForMapsKit(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Boolean((window as { google?: { maps?: unknown } }).google?.maps)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+/**
+ * Tells the app the device has lost its network, as the system would. On a phone the app's own files are on the
+ * device, so unlike the browser's offline mode this leaves the app's script chunks loadable.
+ */
+export async function loseNetwork(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
 }
