@@ -5,11 +5,13 @@ import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { DEFAULT_TIMEOUT } from '../platform/http/request';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
 import { resetApp } from './app';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
+import { categories } from './tiles';
 
 vi.mock('../location/mapsloader', () => ({ injectGoogleMaps: vi.fn() }));
 
@@ -73,7 +75,7 @@ const chainPaths = (): string[] =>
   spans.map((s) => s.path).filter((p) => p === '/open311/services.xml' || p.endsWith('servicelinks.xml'));
 
 describe('launch chain', () => {
-  it('runs list, other services, home links one after the other, then shows the home card', {
+  it('runs the list, then both readings of the links document together, then shows the home card', {
     timeout: 15_000,
   }, async () => {
     const built: string[] = [];
@@ -91,7 +93,8 @@ describe('launch chain', () => {
       (s) => s.path === '/open311/services.xml' || s.path.endsWith('servicelinks.xml'),
     );
     expect(other?.start).toBeGreaterThanOrEqual(list?.end ?? Number.POSITIVE_INFINITY);
-    expect(home?.start).toBeGreaterThanOrEqual(other?.end ?? Number.POSITIVE_INFINITY);
+    expect(home?.start).toBeGreaterThanOrEqual(list?.end ?? Number.POSITIVE_INFINITY);
+    expect(home?.start).toBeLessThanOrEqual(other?.end ?? Number.NEGATIVE_INFINITY);
     await vi.waitFor(() => expect(built).toEqual(['servicesrequest']), { timeout: 5000 });
     expect(state.loadingCount).toBe(0);
     expect(state.servicesArray.length).toBeGreaterThanOrEqual(8);
@@ -114,6 +117,34 @@ describe('launch chain', () => {
     expect(chainPaths()).toHaveLength(3);
     expect(state.servicesArray).toEqual([]);
   });
+
+  it.each([
+    ['never answers', () => new Promise<Response>(() => undefined), DEFAULT_TIMEOUT, 2],
+    [
+      'answers a portal page',
+      async () => new Response('<!DOCTYPE html><html><body>Log in</body></html>'),
+      0,
+      1,
+    ],
+  ])(
+    'leaves the loading view after one wait when the links document %s, with the retry tile',
+    async (_how, links, wait, ended) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const aborted: string[] = [];
+      vi.stubGlobal('fetch', (input: string, init: RequestInit) => {
+        const path = new URL(String(input), 'http://localhost/').pathname;
+        init.signal?.addEventListener('abort', () => aborted.push(path));
+        if (path.endsWith('servicelinks.xml')) return links();
+        return Promise.resolve(new Response('<services/>', { headers: { 'Content-Type': 'text/xml' } }));
+      });
+      launch();
+      await vi.advanceTimersByTimeAsync(wait);
+      await vi.waitFor(() => expect(activeCardId()).toBe('ViewPort'));
+      // Both requests have ended: the one that failed, and the home-link request dropped with it.
+      expect(aborted.filter((path) => path.endsWith('servicelinks.xml'))).toHaveLength(ended);
+      expect(categories.getRange().filter((tile) => tile.callback !== undefined)).toHaveLength(1);
+    },
+  );
 
   it('hides the splash 4000 ms after launch while the chain still waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
