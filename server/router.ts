@@ -8,8 +8,8 @@ import { serveNotification, serveProbe, serveRss, serveServiceLinks } from './ro
 import { serveGeocode } from './routes/geocode';
 import { serveMapsScript } from './routes/maps-script';
 import { serveSigning } from './routes/sign';
-import { serveStatus } from './routes/status';
-import { serveImage, uploadImage } from './routes/upload';
+import { serveRequests, serveStatus, serveToken } from './routes/status';
+import { serveImage, uploadImage, uploadPhoto } from './routes/upload';
 
 type Area = 'open311' | 'maps' | 'admin-api' | 'admin';
 type Handler = (ctx: Ctx, match: RegExpExecArray) => Promise<void> | void;
@@ -31,6 +31,8 @@ const ROUTES: Route[] = [
     handle: (ctx, m) => serveDefinition(ctx, m[1]),
   },
   { method: 'POST', path: /^\/open311\/requests\.xml$/, handle: createRequest },
+  { method: 'GET', path: /^\/open311\/requests\.xml$/, handle: serveRequests },
+  { method: 'GET', path: /^\/open311\/tokens\/([^/]+)\.xml$/, handle: (ctx, m) => serveToken(ctx, m[1]) },
   { method: 'GET', path: /^\/open311\/requests\/([^/]+)\.xml$/, handle: (ctx, m) => serveStatus(ctx, m[1]) },
   { method: 'POST', path: /^\/open311\/saveimage\.php$/, handle: uploadImage },
   {
@@ -38,6 +40,7 @@ const ROUTES: Route[] = [
     path: /^\/open311\/images\/([0-9a-f-]{36})\.jpg$/,
     handle: (ctx, m) => serveImage(ctx, m[1]),
   },
+  { method: 'POST', path: /^\/photos$/, handle: uploadPhoto },
   { method: 'GET', path: /^\/googlemaps\/signurljson$/, handle: serveSigning },
   {
     method: 'GET',
@@ -51,7 +54,7 @@ const ROUTES: Route[] = [
 ];
 
 function areaOf(path: string): Area | null {
-  if (path === '/open311' || path.startsWith('/open311/')) return 'open311';
+  if (path === '/open311' || path.startsWith('/open311/') || path === '/photos') return 'open311';
   if (path.startsWith('/googlemaps/') || path.startsWith('/maps/') || path.startsWith('/rss/')) return 'maps';
   if (path.startsWith('/admin/api/')) return 'admin-api';
   if (path === '/admin' || path.startsWith('/admin/')) return 'admin';

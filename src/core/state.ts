@@ -56,6 +56,8 @@ export interface PageState extends BackFlags {
   isProfile: boolean | undefined;
   activeItem: unknown;
   lastStoredToken: number | string | undefined;
+  /** Component id of the report form of the open report. */
+  openFormId: string | undefined;
   savedImageAtt: string;
   savedImageValue: string;
   formEmail: string | undefined;
@@ -131,6 +133,7 @@ function initialState(): PageState {
     isProfile: undefined,
     activeItem: undefined,
     lastStoredToken: undefined,
+    openFormId: undefined,
     savedImageAtt: '',
     savedImageValue: '',
     formEmail: undefined,

@@ -38,3 +38,13 @@ export const FIRST_ATTRIBUTE_SECTION = 3;
 export function formCardCount(attributeCount: number): number {
   return FIRST_ATTRIBUTE_SECTION + attributeCount;
 }
+
+/** Element id of the photo display (thumbnails and the small add tile) of a report type. */
+export function imageDisplayId(serviceCode: string): string {
+  return `imagePanelHtml${serviceCode}`;
+}
+
+/** Component id of the large add-photo placeholder of a report type. */
+export function imagePlaceholderId(serviceCode: string): string {
+  return `imagePlaceholder${serviceCode}`;
+}
