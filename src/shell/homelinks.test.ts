@@ -155,7 +155,7 @@ describe('many home links', () => {
       homelink({ icon_text: `L${i}`, icon_img: `p${i}.png` }),
     );
     const loaded = stubImages(Array.from({ length: count }, (_, i) => `img/p${i}.png`));
-    stubFetch(() => xmlAnswer(linksDocument([], links)));
+    fakeHttp(() => xmlAnswer(linksDocument([], links)));
     await fetchHomelinks().result;
     let changes = 0;
     const off = categories.on('change', () => {
