@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { setReportStructureBuilder } from '../catalogue/servicesrequest';
+import { resetApp } from '../core/app';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
@@ -9,7 +10,6 @@ import { type FakeHttp, fakeHttp, NO_ANSWER, useBackend } from '../platform/http
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
-import { resetApp } from './app';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
 
 vi.mock('../location/mapsloader', () => ({ injectGoogleMaps: vi.fn() }));
