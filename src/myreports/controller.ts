@@ -5,14 +5,13 @@ import { myReportSegButton } from '../core/toolbarbuttons';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
+import { removeReportRecords } from '../reports/attributerecords';
 import { deleteReportImages } from '../reports/photos';
 import {
   deleteSpecificReport,
   type MyReports,
   myreports,
   retrieveRecordFromToken,
-  rewriteStoredAtts,
-  sameToken,
   type Token,
 } from '../reports/recordstore';
 import { shownReference, updateWithRecord } from './detail';
@@ -75,7 +74,7 @@ function deleteReport(): Promise<void> {
     // The photos are found through the report record, so they go before it does.
     const files = deleteReportImages(token);
     deleteSpecificReport(token);
-    rewriteStoredAtts('deleteReport', (records) => records.filter((r) => !sameToken(r.token, token)));
+    removeReportRecords('deleteReport', token);
     return files;
   } catch (err) {
     logError('deleteReport', MODULE, messageOf(err));

@@ -11,7 +11,8 @@ import { STORAGE_KEYS } from '../core/storagekeys';
 import { local, readJson } from '../platform/data/storage';
 import { Container } from '../platform/ui/container';
 import { Panel } from '../platform/ui/panel';
-import { type MyReports, sameToken, storedAttributeRecords, type Token } from '../reports/recordstore';
+import { reportRecords } from '../reports/attributerecords';
+import type { MyReports, Token } from '../reports/recordstore';
 import { titleContent } from './listitem';
 import { showPhoto, storedPhotoPath } from './photourl';
 
@@ -33,8 +34,8 @@ export interface ReportValue {
 
 /** The answered fields of a report in stored order. */
 export function retrieveRecord(tokenId: Token): ReportValue[] {
-  return storedAttributeRecords()
-    .filter((r) => sameToken(r.token, tokenId) && r.value !== '')
+  return reportRecords(tokenId)
+    .filter((r) => r.value !== '')
     .map((r) => ({
       attribute: r.att,
       code: r.servicecode,

@@ -8,7 +8,8 @@ import { getMapsKit } from '../platform/maps/loader';
 import { Component, getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { dispatch } from '../platform/ui/dispatch';
-import { retrieveRecordFromToken, storedAttributeRecords } from '../reports/recordstore';
+import { allReportRecords } from '../reports/attributerecords';
+import { retrieveRecordFromToken } from '../reports/recordstore';
 import { lastPhoto, showPhoto, storedPhotoPath } from './photourl';
 
 const MODULE = 'myreportlistview';
@@ -95,7 +96,7 @@ export function addMarkersFullList(map: KitMap): void {
     closeOnMapPress?.remove();
     closeOnMapPress = kit.event.addListener(map, 'click', () => infoBubble?.close());
     const placed: LatLngLiteral[] = [];
-    for (const att of storedAttributeRecords()) {
+    for (const att of allReportRecords()) {
       if (att.datatype !== 'location' || att.att !== 'latlng' || att.value === '') continue;
       if (!(Number(att.status) > 0)) continue;
       const position = parseLatLng(att.value);
