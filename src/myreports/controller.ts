@@ -1,7 +1,7 @@
 import { logError, messageOf } from '../core/errorlog';
 import { STATUS_DRAFT } from '../core/reportstatus';
 import { updateState } from '../core/state';
-import { myReportSegButton } from '../core/toolbarbuttons';
+import { myReportSegButton, slideRight } from '../core/toolbarbuttons';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
@@ -75,6 +75,7 @@ function deleteReport(): Promise<void> {
     const files = deleteReportImages(token);
     deleteSpecificReport(token);
     removeReportRecords('deleteReport', token);
+    index({ animation: slideRight });
     return files;
   } catch (err) {
     logError('deleteReport', MODULE, messageOf(err));
