@@ -2,6 +2,7 @@ import { isConnected } from '../core/connectivity';
 import { REPORT_NO_IMAGE } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
 import { state } from '../core/state';
+import { parseGoogleMapsLinks } from '../location/picker';
 import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
 import type { KitMap, KitMarker, LatLngLiteral, MapsEventListener, MapsKit } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -141,8 +142,8 @@ export function resizeReportMap(): void {
   if (kit && mapFullList) kit.event.trigger(mapFullList, 'resize');
 }
 
-function createMap(kit: MapsKit, host: HTMLElement): KitMap {
-  const map = new kit.Map(host, {
+function createMap(kit: MapsKit, host: Component): KitMap {
+  const map = new kit.Map(host.el, {
     zoom: 17,
     maxZoom: 18,
     minZoom: 4,
@@ -158,6 +159,7 @@ function createMap(kit: MapsKit, host: HTMLElement): KitMap {
   kit.event.addListenerOnce(map, 'idle', () => {
     if (isConnected() && state.position) map.setCenter(state.position);
   });
+  kit.event.addListenerOnce(map, 'tilesloaded', () => parseGoogleMapsLinks(host));
   return map;
 }
 
@@ -184,7 +186,7 @@ export function showGoogleReportMap(): void {
       arrowStyle: 0,
     });
     const host = panel.add(new Component({ id: 'mapFullListMap', cls: 'myreport-map' }));
-    mapFullList = createMap(kit, host.el);
+    mapFullList = createMap(kit, host);
     hasGoogleReportMapBeenCreated = true;
     resizeReportMap();
   } catch (err) {
