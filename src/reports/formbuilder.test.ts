@@ -489,6 +489,27 @@ describe('failures during a build', () => {
     expect(state.loadingComplete).toBe(true);
   });
 
+  it('builds the forms and takes the mask down when the template records cannot be stored', () => {
+    const hide = vi.fn();
+    updateState({ requestMask: { hide } });
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'attributes') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    build(pothole, litter);
+    expect(cardIds(newReport)).toEqual([
+      'basicsPanel',
+      '001~panelContent0',
+      '003~panelContent1',
+      'myProfile',
+      'mapPanel',
+    ]);
+    expect(hide).toHaveBeenCalled();
+    expect(state.loadingComplete).toBe(true);
+    expect(localStorage.getItem('errors')).toContain('Storage is full: could not write \\"attributes\\"');
+  });
+
   it('logs a build without its New Report card as createDynamicButtons in general', () => {
     newReport.destroy();
     build(pothole);

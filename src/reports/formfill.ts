@@ -12,7 +12,7 @@ import { getNewReport, serviceCodeOf } from './openform';
 import { renderPhotos } from './photos';
 import { populateProfile, resetProfile } from './profile';
 import type { Token } from './recordstore';
-import { FIELD, reportRecords } from './reportrecords';
+import { FIELD, holdsField, reportRecords } from './reportrecords';
 import { SECTION_STATE, type SectionState, setSectionState } from './sectionstate';
 
 const MODULE = 'dynamicFormscontroller';
@@ -35,7 +35,9 @@ export function fieldsOfCard(card: Component): string[] {
 export function retrieveLocalValue(card: Component, form: CardContainer, token: Token): string {
   try {
     const fields = fieldsOfCard(card);
-    const records = reportRecords(token, serviceCodeOf(form.id)).filter((r) => fields.includes(r.att));
+    const records = reportRecords(token, serviceCodeOf(form.id)).filter((r) =>
+      fields.some((field) => holdsField(r, field)),
+    );
     if (records.some((record) => record.value !== '')) {
       const button = document.getElementById(sectionButtonId(form.id, form.indexOf(card)));
       if (button) setSectionState(button, SECTION_STATE.done);

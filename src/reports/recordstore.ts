@@ -200,7 +200,8 @@ function attributeFromTemplate(
   token: Token,
   status: number | string,
 ): AttributeRecord {
-  const isLocation = template.att === 'location' || template.att === 'latlng';
+  // By datatype: an attribute may be coded "location" too.
+  const isLocation = template.datatype === 'location';
   return {
     servicecode: template.servicecode,
     token,

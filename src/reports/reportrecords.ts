@@ -5,6 +5,22 @@ import { readStoredAtts, rewriteStoredAtts, sameToken, type Token } from './reco
 /** The field of a report that a record holds: the address, the coordinates, the photos or an attribute. */
 export const FIELD = { address: 'location', latlng: 'latlng', photos: 'image' } as const;
 
+const FIXED_FIELDS: ReadonlySet<string> = new Set(Object.values(FIELD));
+const FIXED_DATATYPES: ReadonlySet<string> = new Set(['location', 'image']);
+
+/**
+ * Whether a record holds the address, the coordinates or the photos rather than an attribute. Told by its
+ * datatype, which no attribute has: a server may well give an attribute the code "location" or "image".
+ */
+export function isFixedRecord(record: AttributeRecord): boolean {
+  return FIXED_DATATYPES.has(record.datatype);
+}
+
+/** Whether the record holds this field: one of FIELD for a fixed record, an attribute's code otherwise. */
+export function holdsField(record: AttributeRecord, att: string): boolean {
+  return record.att === att && FIXED_FIELDS.has(att) === isFixedRecord(record);
+}
+
 function isOfReport(record: AttributeRecord, token: Token, serviceCode?: string): boolean {
   return (
     sameToken(record.token, token) &&
@@ -24,7 +40,7 @@ export function reportRecords(token: Token, serviceCode?: string): AttributeReco
  * record wins; empty when the report has none.
  */
 export function fieldValue(token: Token, serviceCode: string, att: string): string {
-  const matches = reportRecords(token, serviceCode).filter((record) => record.att === att);
+  const matches = reportRecords(token, serviceCode).filter((record) => holdsField(record, att));
   return matches.at(-1)?.value ?? '';
 }
 
@@ -37,7 +53,11 @@ export function storeFieldValues(
 ): boolean {
   return rewriteStoredAtts(functionName, (records) => {
     for (const record of records) {
-      if (isOfReport(record, token, serviceCode) && Object.hasOwn(values, record.att))
+      if (
+        isOfReport(record, token, serviceCode) &&
+        Object.hasOwn(values, record.att) &&
+        holdsField(record, record.att)
+      )
         record.value = values[record.att] as string;
     }
     return records;
