@@ -34,12 +34,7 @@ beforeEach(() => {
 
 describe('fixed fields beside attributes with the same codes', () => {
   it('stores and reads the address, coordinates and photos without touching the attributes', () => {
-    storeReport({
-      location_1: '',
-      location_1_: '',
-      'location~attribute_1': 'Behind the school',
-      latlng_1: 'north',
-    });
+    storeReport({ 'location~attribute_1': 'Behind the school', latlng_1: 'north' });
     expect(
       storeFieldValues('test', 7, '009', { [FIELD.address]: 'Main St 1', [FIELD.latlng]: '40.1,-74.2' }),
     ).toBe(true);
