@@ -5,6 +5,7 @@ import { onSuccessSetLat } from '../location/geolocation';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
+import { FIELD, holdsField, reportRecords } from './attributerecords';
 import { clearCardValue, writeCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
 import { InputCard } from './inputcard';
@@ -12,7 +13,6 @@ import { getNewReport, serviceCodeOf } from './openform';
 import { renderPhotos } from './photos';
 import { populateProfile, resetProfile } from './profile';
 import type { Token } from './recordstore';
-import { FIELD, holdsField, reportRecords } from './reportrecords';
 import { SECTION_STATE, type SectionState, setSectionState } from './sectionstate';
 
 const MODULE = 'dynamicFormscontroller';
@@ -103,8 +103,10 @@ export function removeLocalValues(form: CardContainer): void {
     resetButtons();
     resetProfile();
     for (const card of form.getItems().slice(1)) {
-      if (card.id.startsWith('image')) renderPhotos(serviceCodeOf(form.id), []);
-      else if (card instanceof InputCard && card.isBuilt()) clearCardValue(card);
+      // Input cards first: an attribute may be coded "image..." too.
+      if (card instanceof InputCard) {
+        if (card.isBuilt()) clearCardValue(card);
+      } else if (card.id.startsWith('image')) renderPhotos(serviceCodeOf(form.id), []);
     }
   } catch (err) {
     logError('removeLocalValues', MODULE, messageOf(err));

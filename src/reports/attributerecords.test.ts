@@ -3,8 +3,8 @@ import { initLocalStorage } from '../core/storageinit';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeRecord } from '../core/types';
 import { local, writeJson } from '../platform/data/storage';
+import { FIELD, fieldValue, reportRecords, storeFieldValues } from './attributerecords';
 import { buildSubmittedObject } from './drafts';
-import { FIELD, fieldValue, reportRecords, storeFieldValues } from './reportrecords';
 import { serviceTemplates } from './templates';
 import { makeAttribute, makeService } from './testing';
 
