@@ -2,7 +2,7 @@ import { isConnected } from '../core/connectivity';
 import { REPORT_NO_IMAGE } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
 import { state } from '../core/state';
-import { parseGoogleMapsLinks } from '../location/picker';
+import { urlHandler } from '../core/urlhandler';
 import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
 import type { KitMap, KitMarker, LatLngLiteral, MapsEventListener, MapsKit } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -142,6 +142,16 @@ export function resizeReportMap(): void {
   if (kit && mapFullList) kit.event.trigger(mapFullList, 'resize');
 }
 
+// The kit draws its own links (terms, logo) inside the map; they open in the in-app browser, not in the web view.
+function openLinksInBrowser(host: Component): void {
+  for (const link of host.el.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      urlHandler(link.href);
+    });
+  }
+}
+
 function createMap(kit: MapsKit, host: Component): KitMap {
   const map = new kit.Map(host.el, {
     zoom: 17,
@@ -159,7 +169,7 @@ function createMap(kit: MapsKit, host: Component): KitMap {
   kit.event.addListenerOnce(map, 'idle', () => {
     if (isConnected() && state.position) map.setCenter(state.position);
   });
-  kit.event.addListenerOnce(map, 'tilesloaded', () => parseGoogleMapsLinks(host));
+  kit.event.addListenerOnce(map, 'tilesloaded', () => openLinksInBrowser(host));
   return map;
 }
 

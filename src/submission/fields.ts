@@ -9,7 +9,7 @@ import type { SubmittedAttribute, SubmittedObject } from '../core/types';
 export interface CreateDialect {
   /** The standard fields in the order the server expects them, as name and (not yet encoded) value. */
   standardFields(report: SubmittedObject, deviceId: string): [name: string, value: string][];
-  /** The parameter name of an attribute, written into the body as it is (not encoded). */
+  /** The parameter name of an attribute as it goes into the body. */
   attributeName(code: string): string;
 }
 
@@ -76,7 +76,9 @@ export const appDialect: CreateDialect = {
     ['description', ''],
     ['mediaURL', report.mediaurl],
   ],
-  attributeName: (code) => `attribute[${code}]`,
+  // Codes come from the server and go in as they are; only a character that would end the name or the field
+  // ("&", "=", "%", "+", "#", blanks) is encoded, so an odd code cannot add fields of its own to the request.
+  attributeName: (code) => `attribute[${code.replace(/[&=%+#\s]/g, (c) => encodeURIComponent(c))}]`,
 };
 
 /** The form-encoded body of a create request: the standard fields, then one parameter per answered attribute. */
