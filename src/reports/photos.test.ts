@@ -15,7 +15,7 @@ import {
   runPlaceholderClick,
   updateImageUrl,
 } from './photos';
-import { filterMyReportRecords, myreports, readStoredAtts } from './recordstore';
+import { filterMyReportRecords, findAnyReportRecord, myreports, readStoredAtts } from './recordstore';
 import { makeService } from './testdefinitions';
 
 vi.mock('../catalogue/servicesrequest', () => ({
@@ -109,6 +109,11 @@ describe('adding photos', () => {
     await vi.waitFor(() => expect(photoList(token)).not.toBe(''));
     expect(photoList(token)).toBe(`${FOLDER}/41_resized.jpg|`);
     expect(localStorage.getItem('pendingPhoto')).toBeNull();
+    // Never saved before, it is kept as a draft so that My Reports lists it.
+    expect(findAnyReportRecord(token ?? '')).toMatchObject({
+      status: '1',
+      listImage: `${FOLDER}/41_resized.jpg`,
+    });
   });
 });
 
