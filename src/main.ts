@@ -3,13 +3,17 @@ import { customer } from './core/customer';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
 import { tellStorageFull, unreadableNotice } from './core/storagenotices';
-import { onUnreadable } from './platform/data/storage';
+import { onUnreadable, onWriteLost } from './platform/data/storage';
+import { getDevice } from './platform/device/device';
 import { initReportForms } from './reports/init';
+import { removeOrphanPhotos } from './reports/orphanphotos';
 import { onBodyLoad } from './shell/startup';
 
 onUnreadable(unreadableNotice());
 if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
+onWriteLost(tellStorageFull);
+getDevice().onDeviceReady(() => void removeOrphanPhotos());
 
 /**
  * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only
