@@ -1,6 +1,5 @@
 // Runs before every unit test file.
 import { afterEach, beforeEach } from 'vitest';
-import { resetTransport } from './src/platform/http/transport';
 
 // An error on the console is a fault unless the test expects it, as in the end-to-end runs. A test that
 // expects one says so with vi.spyOn(console, 'error'), which takes the place of this recorder.
@@ -15,7 +14,10 @@ beforeEach(() => {
   unexpected.length = 0;
 });
 
-afterEach(() => {
+// Imported late, from the test file's own module graph: imported here at the top, the device bridge behind the
+// transport would load before a test file's mocks of the plugins apply.
+afterEach(async () => {
+  const { resetTransport } = await import('./src/platform/http/transport');
   resetTransport();
   if (unexpected.length > 0) {
     const lines = unexpected.map((args) => args.map(String).join(' ')).join('\n');
