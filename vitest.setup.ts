@@ -14,9 +14,9 @@ beforeEach(() => {
   unexpected.length = 0;
 });
 
-// Imported late, from the test file's own module graph: imported here at the top, the device bridge behind the
-// transport would load before a test file's mocks of the plugins apply.
 afterEach(async () => {
+  // Imported here, not above: loaded before a test file's own module mocks, the transport's imports (the
+  // device plugins) would escape them.
   const { resetTransport } = await import('./src/platform/http/transport');
   resetTransport();
   if (unexpected.length > 0) {

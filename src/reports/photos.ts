@@ -9,10 +9,16 @@ import { FileExistsError, type PictureOptions, type StoredFile } from '../platfo
 import { getDevice } from '../platform/device/device';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
+import {
+  FIELD,
+  fieldValue,
+  reportRecords,
+  storeFieldValues,
+  updateItemToAttributes,
+} from './attributerecords';
 import { encodePhotoList, readPhotoList } from './attributevalues';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId } from './formids';
-import { findAnyReportRecord, sameToken, type Token, updateItemToAttributes } from './recordstore';
-import { FIELD, fieldValue, reportRecords, storeFieldValues } from './reportrecords';
+import { findAnyReportRecord, sameToken, type Token } from './recordstore';
 import { markSaved } from './reportsummary';
 import { SECTION_STATE, setSectionState } from './sectionstate';
 
