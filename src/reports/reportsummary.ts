@@ -1,7 +1,7 @@
 import { REPORT_DATE_FORMAT, REPORT_NO_IMAGE, REPORTSTATUS_DRAFT } from '../core/constants';
 import { formatDate } from '../core/dateformat';
 import type { AttributeRecord } from '../core/types';
-import { FIELD } from './attributerecords';
+import { FIELD, holdsField } from './attributerecords';
 import { readPhotoList } from './attributevalues';
 import { filterMyReportRecords, findAnyReportRecord, myreports, saveStore, type Token } from './recordstore';
 
@@ -26,7 +26,7 @@ export function photoSummary(value: string): { image: string; listImage: string 
 export function markSaved(token: Token, records: readonly AttributeRecord[], functionName: string): boolean {
   const record = findAnyReportRecord(token);
   if (!record) throw new Error(`no report record for ${token}`);
-  const value = (att: string) => records.find((r) => r.att === att)?.value ?? '';
+  const value = (att: string) => records.find((r) => holdsField(r, att))?.value ?? '';
   myreports.update(record, {
     status: String(REPORTSTATUS_DRAFT),
     ...photoSummary(value(FIELD.photos)),
