@@ -3,9 +3,11 @@ import { REPORT_NO_IMAGE, SUBMISSION_TIMEOUT } from '../core/constants';
 import { customer, takesPhotos } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import { getDevice } from '../platform/device/device';
 import { type FileUploadResult, uploadFile } from '../platform/http/upload';
+import { updateImageUrl } from '../reports/photos';
 import { sendOpen311Request } from './createrequest';
 import { hasLocation } from './fields';
 import { endSubmission, refuseWithoutLocation } from './outcome';
@@ -21,6 +23,12 @@ export let IMAGE_SENT = 0;
 let attempt = 0;
 let hasFailed = false;
 const bytes = new Map<number, { sent: number; total: number }>();
+registerRunState(() => {
+  IMAGE_TOTAL = 0;
+  IMAGE_SENT = 0;
+  hasFailed = false;
+  bytes.clear();
+});
 
 /** The photo paths of a stored photo list: every piece but the empty one after the last "|". */
 export function photoPaths(imageURI: string): string[] {
@@ -128,7 +136,9 @@ export function upLoadImageToOpen311(baseUrl: string, imageURI: string): void {
     showProgress();
     const thisAttempt = attempt;
     const deviceId = getDevice().getInfo().uuid;
-    paths.forEach((path, index) => {
+    paths.forEach((stored, index) => {
+      // An iOS path names the app's container as it was when the photo was taken; it may have changed since.
+      const path = updateImageUrl(stored);
       uploadFile({
         url: customer.SERVICE_URL_UPLOAD_IMAGE,
         fileUri: `${baseUrl}${path}`,
