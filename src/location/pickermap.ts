@@ -1,4 +1,5 @@
 import { config } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import type { KitMap, MapOptions } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -10,6 +11,9 @@ export const PICKER_MIN_ZOOM = 4;
 export const SEARCH_RESULT_ZOOM = 18;
 
 let mapdemo: MapView | undefined;
+registerRunState(() => {
+  mapdemo = undefined;
+});
 
 function startCenter(): { lat: number; lng: number } {
   if (state.position) return state.position;
