@@ -91,3 +91,5 @@ export function resetPickerMap(): void {
   mapdemo?.destroy();
   mapdemo = undefined;
 }
+
+registerRunState(resetPickerMap);
