@@ -2,11 +2,14 @@ import './styles/app.css';
 import { customer } from './core/customer';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
+import { initPayments } from './payments/init';
 import { initReportForms } from './reports/init';
+import { showMainButtonsOnLoad } from './shell/categories';
 import { onBodyLoad } from './shell/startup';
 
 initLocalStorage();
 initReportForms();
+initPayments(showMainButtonsOnLoad);
 
 /**
  * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only

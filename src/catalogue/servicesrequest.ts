@@ -53,6 +53,13 @@ export function setReportStructureBuilder(builder: ReportBuilder): void {
   buildReportStructure = builder;
 }
 
+let buildPaymentStructure: ReportBuilder = () => undefined;
+
+/** The payment form builder registers itself here, when the deployment takes payments; it runs right after the report form builder. */
+export function setPaymentStructureBuilder(builder: ReportBuilder): void {
+  buildPaymentStructure = builder;
+}
+
 type LoadEndListener = (generation: number, complete: boolean) => void;
 let loadEnded: LoadEndListener = () => undefined;
 
@@ -195,6 +202,7 @@ function completeLoad(generation: number): void {
   updateState({ servicesArray: ordered });
   writeJson(session, STORAGE_KEYS.services, ordered);
   buildReportStructure('servicesrequest');
+  buildPaymentStructure('servicesrequest');
   writeJson(local, STORAGE_KEYS.isFirstTime, false);
   loadEnded(generation, true);
 }
