@@ -3,8 +3,7 @@ import type {
   FaultEndpoint,
   FaultSpec,
   NotificationState,
-  ReceivedRequest,
-  ReceivedUpload,
+  ReceivedLogSnapshot,
   StatusChange,
   StoredRequest,
 } from './types';
@@ -14,7 +13,7 @@ export interface AdminClient {
   requests(): Promise<StoredRequest[]>;
   request(id: string): Promise<StoredRequest>;
   changeRequest(id: string, change: StatusChange): Promise<StoredRequest>;
-  received(): Promise<{ requests: ReceivedRequest[]; uploads: ReceivedUpload[] }>;
+  received(): Promise<ReceivedLogSnapshot>;
   reset(): Promise<void>;
   /** Reads the notification, changing it first when a change is given. */
   notification(change?: Partial<NotificationState>): Promise<NotificationState>;

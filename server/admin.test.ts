@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   createBody,
   firstText,
+  getWithHost,
   JURISDICTION,
   parseXml,
   postForm,
@@ -76,6 +77,34 @@ describe('admin page', () => {
 });
 
 describe('admin API', () => {
+  it('answers no page of another origin, not even a read', async () => {
+    const foreign = await backend.fetch('/admin/api/requests', {
+      headers: { Origin: 'http://localhost:9999' },
+    });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const own = await backend.fetch('/admin/api/requests', {
+      headers: { Origin: backend.server.url.slice(0, -1) },
+    });
+    expect(own.status).toBe(200);
+  });
+
+  it.each([
+    ['a day past the end of its month', '2030-02-31T10:00:00-04:00'],
+    ['a thirteenth month', '2030-13-01T10:00'],
+    ['the hour 24', '2030-01-15T24:00'],
+    ['a date without a time', '2030-01-15'],
+  ])('refuses an expected date with %s and keeps the request as it was', async (_case, expected) => {
+    const id = await submit(backend, { serviceCode: '007' });
+    const response = await backend.fetch(`/admin/api/requests/${id}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'open', expected_datetime: expected }),
+    });
+    expect(response.status).toBe(400);
+    expect(await backend.admin.request(id)).toMatchObject({ status: 'pending', expected_datetime: '' });
+  });
+
   it('takes only JSON bodies, so another origin cannot post to it', async () => {
     const response = await backend.fetch('/admin/api/reset', {
       method: 'POST',
@@ -91,9 +120,35 @@ describe('admin API', () => {
     await backend.admin.notification({ enabled: false });
     await backend.admin.reset();
     expect(await backend.admin.requests()).toEqual([]);
-    expect(await backend.admin.received()).toEqual({ requests: [], uploads: [] });
+    expect(await backend.admin.received()).toEqual({
+      requests: [],
+      uploads: [],
+      dropped: { requests: 0, uploads: 0 },
+    });
     expect(await backend.admin.faults()).toEqual([]);
     expect((await backend.admin.notification()).enabled).toBe(true);
+  });
+});
+
+describe('standalone server', () => {
+  it('answers only for its own host names, so a rebound domain cannot reach it', async () => {
+    const configured = await startTestBackend({ settings: { publicUrl: 'http://city.example:8311/' } });
+    try {
+      const port = configured.server.port;
+      const answers = await Promise.all(
+        [
+          'evil.example',
+          `evil.example:${port}`,
+          `localhost:${port}`,
+          `127.0.0.1:${port}`,
+          '[::1]',
+          'city.example:8311',
+        ].map(async (host) => (await getWithHost(configured, '/admin/api/requests', host)).status),
+      );
+      expect(answers).toEqual([421, 421, 200, 200, 200, 200]);
+    } finally {
+      await configured.server.close();
+    }
   });
 });
 

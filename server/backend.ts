@@ -19,6 +19,10 @@ export interface Backend {
   (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void): void;
   /** Lets go of answers held back by faults and closes the database. */
   close(): Promise<void>;
+  /** The address it is served at ("http://host:port/"), used unless a public address is configured. */
+  servedAt(address: string): void;
+  /** The address photo addresses start with; empty until known. */
+  readonly publicUrl: string;
 }
 
 const DEFAULT_MAPS_SCRIPT = join(import.meta.dirname, 'maps', 'standin.js');
@@ -57,6 +61,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
       (err: unknown) => next(err),
     );
   }) as Backend;
+  backend.servedAt = (address) => {
+    if (!app.settings.publicUrl) app.publicUrl = address;
+  };
+  Object.defineProperty(backend, 'publicUrl', { get: () => app.publicUrl });
   backend.close = async () => {
     if (closed) return;
     closed = true;

@@ -6,8 +6,22 @@ import { createGazetteer, type Gazetteer } from './gazetteer';
 import type { LatLng } from './geo';
 import { Pending } from './pending';
 import { ReceivedLog } from './received';
-import { loadSettings, type Settings } from './settings';
+import { type Dialect, loadSettings, type Settings } from './settings';
 import { createImageStore, createRequestStore, type ImageStore, type RequestStore } from './store';
+import { createTokenStore, type TokenStore } from './tokens';
+
+/** How the back end answers create requests; the admin API changes it at run time. */
+export interface ServingMode {
+  dialect: Dialect;
+  /** Standard dialect only: answer a create request with a token, to be looked up at tokens/TOKEN.xml. */
+  tokenAnswers: boolean;
+  /** How many lookups of a new token answer without the request id before it is given. */
+  tokenLookupsBeforeId: number;
+}
+
+export function initialMode(settings: Settings): ServingMode {
+  return { dialect: settings.dialect, tokenAnswers: false, tokenLookupsBeforeId: 0 };
+}
 
 /** Everything a route may use; one per running back end. */
 export interface App {
@@ -16,12 +30,17 @@ export interface App {
   catalogue: Catalogue;
   requests: RequestStore;
   images: ImageStore;
+  tokens: TokenStore;
   gazetteer: Gazetteer;
   fence: LatLng[];
   faults: FaultStore;
   received: ReceivedLog;
   pending: Pending;
   mapsScriptPath: string;
+  mode: ServingMode;
+  /** The address devices reach us by, ending in "/"; empty until known. */
+  publicUrl: string;
+  uploadsInFlight: number;
 }
 
 /** One request being answered. */
@@ -52,11 +71,15 @@ export function createApp(options: AppOptions): App {
     catalogue: createCatalogue(db),
     requests: createRequestStore(db, settings.timezone),
     images: createImageStore(db),
+    tokens: createTokenStore(db),
     gazetteer: createGazetteer(db),
     fence,
     faults: new FaultStore(),
     received: new ReceivedLog(),
     pending: new Pending(),
     mapsScriptPath: options.mapsScriptPath,
+    mode: initialMode(settings),
+    publicUrl: settings.publicUrl,
+    uploadsInFlight: 0,
   };
 }

@@ -70,6 +70,12 @@ export function openDatabase(dataDir?: string): Db {
   return db;
 }
 
+/** Gives the space of deleted rows (photos above all) back to the file system. */
+export function compactDatabase(db: Db): void {
+  db.exec('VACUUM');
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
 function isCreated(db: Db): boolean {
   const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (!table) return false;

@@ -39,11 +39,14 @@ export function interpolate(a: LatLng, b: LatLng, fraction: number): LatLng {
   return [a[0] + (b[0] - a[0]) * fraction, a[1] + (b[1] - a[1]) * fraction];
 }
 
-/** Reads "lat,lng" (or two separate texts); null unless both are finite and in range. */
+// Plain decimal notation only: Number() would also take "0x28", "1e1", " 40" or "Infinity".
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** Reads a latitude and a longitude; null unless both are decimal numbers in range. */
 export function parseLatLng(lat: string | undefined, lng: string | undefined): LatLng | null {
-  if (lat === undefined || lng === undefined || lat.trim() === '' || lng.trim() === '') return null;
+  if (lat === undefined || lng === undefined || !DECIMAL.test(lat) || !DECIMAL.test(lng)) return null;
   const la = Number(lat);
   const lo = Number(lng);
-  if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null;
+  if (Math.abs(la) > 90 || Math.abs(lo) > 180) return null;
   return [la, lo];
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
+import { hostName } from './hosts';
 import { errorDocument } from './xml';
 
 export class HttpError extends Error {
@@ -69,12 +70,10 @@ export function mediaType(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /** The origin the client reached us by, or null when its Host header is missing or odd. */
 export function requestOrigin(req: IncomingMessage): string | null {
   const host = req.headers.host;
-  if (!host || !HOST.test(host)) return null;
+  if (!host || hostName(host) === null) return null;
   const encrypted = (req.socket as TLSSocket).encrypted === true;
   return `${encrypted ? 'https' : 'http'}://${host}`;
 }
@@ -87,19 +86,27 @@ export function allowAnyOrigin(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
-/** Splits a form-encoded body; a broken percent escape makes the whole body malformed. */
-export function parseForm(body: string): Map<string, string> {
-  const fields = new Map<string, string>();
+/** Splits a form-encoded body into its pairs, in order; a broken percent escape makes it malformed. */
+export function parseFormPairs(body: string): [name: string, value: string][] {
+  const pairs: [string, string][] = [];
   for (const pair of body.split('&')) {
     if (pair === '') continue;
     const at = pair.indexOf('=');
     const name = at < 0 ? pair : pair.slice(0, at);
     const value = at < 0 ? '' : pair.slice(at + 1);
     try {
-      fields.set(decodeURIComponent(name.replace(/\+/g, ' ')), decodeURIComponent(value.replace(/\+/g, ' ')));
+      pairs.push([
+        decodeURIComponent(name.replace(/\+/g, ' ')),
+        decodeURIComponent(value.replace(/\+/g, ' ')),
+      ]);
     } catch {
       throw new HttpError(400, `The form field "${name.slice(0, 40)}" is not properly percent-encoded`);
     }
   }
-  return fields;
+  return pairs;
+}
+
+/** The fields of a form-encoded body; of a repeated name the last value counts. */
+export function parseForm(body: string): Map<string, string> {
+  return new Map(parseFormPairs(body));
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { developmentSettings } from './settings';
-import { firstText, parseXml, startTestBackend, type TestBackend } from './testing';
+import { firstText, getWithHost, parseXml, startTestBackend, type TestBackend } from './testing';
 
 const scriptDir = mkdtempSync(join(tmpdir(), 'maps-standin-'));
 const scriptPath = join(scriptDir, 'standin.js');
@@ -83,11 +83,37 @@ describe('signing endpoint', () => {
       'an address with a fragment',
       `/googlemaps/signurljson?u=${b64(`https://maps.googleapis.com${SEARCH}#x`)}`,
     ],
+    [
+      'a second client',
+      `/googlemaps/signurljson?u=${b64(`https://maps.googleapis.com${SEARCH}&client=gme-other`)}`,
+    ],
+    ['a client and a key', `/googlemaps/signurljson?u=${b64(`https://maps.googleapis.com${SEARCH}&key=k`)}`],
+    [
+      'a signature under an encoded name',
+      `/googlemaps/signurljson?u=${b64(`https://maps.googleapis.com${SEARCH}&%73ignature=abc`)}`,
+    ],
   ])('answers status "error" for %s', async (_case, path) => {
     const response = await backend.fetch(path);
     const answer = (await response.json()) as { status: string; url?: string };
     expect(answer.status).toBe('error');
     expect(answer.url).toBeUndefined();
+  });
+});
+
+describe('signing endpoint behind a configured address', () => {
+  it('takes its own host from the configured address, not from the Host header', async () => {
+    const configured = await startTestBackend({ settings: { publicUrl: 'http://city.example:8311/' } });
+    const signWithHost = async (address: string) => {
+      const path = `/googlemaps/signurljson?u=${b64(address)}`;
+      const { body } = await getWithHost(configured, path, `localhost:${configured.server.port}`);
+      return (JSON.parse(body) as { status: string }).status;
+    };
+    try {
+      expect(await signWithHost(`http://localhost:${configured.server.port}${SEARCH}`)).toBe('error');
+      expect(await signWithHost(`http://city.example:8311${SEARCH}`)).toBe('success');
+    } finally {
+      await configured.server.close();
+    }
   });
 });
 

@@ -123,6 +123,13 @@ describe('create request', () => {
       /latitude/,
     ],
     ['a latitude that is not a number', createBody({ ...good, latitude: 'NaN' }, pothole), 400, /latitude/],
+    ['a hexadecimal latitude', createBody({ ...good, latitude: '0x28' }, pothole), 400, /latitude/],
+    [
+      'a longitude in exponent form',
+      createBody({ ...good, longitude: '-7.4006e1' }, pothole),
+      400,
+      /longitude/,
+    ],
     ['an attribute of another service', createBody(good, { PLATE: 'AB 12' }), 400, /PLATE/],
     ['a list answer that is not one of its keys', createBody(good, { SIZE: 'Medium' }), 400, /Medium/],
     ['a broken percent escape', `${createBody(good)}&attribute[NOTES]=%E0%A4%A`, 400, /percent-encoded/],

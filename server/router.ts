@@ -1,7 +1,7 @@
 import { serveAdminApi } from './admin/api';
 import { serveAdminForm, serveAdminPage } from './admin/page';
 import type { Ctx } from './context';
-import { allowAnyOrigin, HttpError, sendError, sendJson, sendText } from './http';
+import { allowAnyOrigin, HttpError, requestOrigin, sendError, sendJson, sendText } from './http';
 import { serveDefinition, serveServices } from './routes/catalogue';
 import { createRequest } from './routes/create';
 import { serveNotification, serveProbe, serveRss, serveServiceLinks } from './routes/documents';
@@ -79,8 +79,23 @@ function sendFailure(ctx: Ctx, area: Area, status: number, message: string): voi
   else sendError(ctx.res, status, message);
 }
 
+/**
+ * The admin pages and API have no login, so only their own origin may use them. A host server
+ * (Vite) may have granted other local origins access already: take that back.
+ */
+function checkAdminOrigin(ctx: Ctx): void {
+  for (const name of ctx.res.getHeaderNames()) {
+    if (name.startsWith('access-control-')) ctx.res.removeHeader(name);
+  }
+  const origin = ctx.req.headers.origin;
+  if (origin !== undefined && origin !== requestOrigin(ctx.req)) {
+    throw new HttpError(403, 'The admin page and API answer only pages of their own origin');
+  }
+}
+
 async function dispatch(ctx: Ctx, area: Area, path: string): Promise<void> {
   const method = ctx.req.method === 'HEAD' ? 'GET' : (ctx.req.method ?? 'GET');
+  if (area === 'admin' || area === 'admin-api') checkAdminOrigin(ctx);
   if (area === 'admin-api') return serveAdminApi(ctx, path.slice('/admin/api/'.length));
   let allowed: string | undefined;
   for (const route of ROUTES) {

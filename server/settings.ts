@@ -15,7 +15,20 @@ export interface Settings {
   duplicateWindowMs: number;
   maxUploadBytes: number;
   maxBodyBytes: number;
+  /** Photo uploads read at one time; more are refused with a 503 until one ends. */
+  maxUploadsInFlight: number;
+  /**
+   * The address devices reach the back end by, ending in "/": photo addresses start with it and the
+   * signing endpoint knows its own host by it. Empty means the address it listens on.
+   */
+  publicUrl: string;
+  /** The dialect of the create request and its answers at start and after a reset. */
+  dialect: Dialect;
 }
+
+/** "system" is the app's own create request; "standard" is plain GeoReport v2. */
+export type Dialect = 'system' | 'standard';
+export const DIALECTS: readonly Dialect[] = ['system', 'standard'];
 
 // Development values only: the dev deployment is committed with its key and token, and the signing
 // key below signs addresses for the local geocoding stand-in and nothing else.
@@ -30,6 +43,9 @@ export const developmentSettings: Readonly<Settings> = {
   duplicateWindowMs: 5 * 60 * 1000,
   maxUploadBytes: 10 * 1024 * 1024,
   maxBodyBytes: 1024 * 1024,
+  maxUploadsInFlight: 8,
+  publicUrl: '',
+  dialect: 'system',
 };
 
 const ENVIRONMENT_KEYS = {
@@ -38,6 +54,8 @@ const ENVIRONMENT_KEYS = {
   uploadToken: 'BACKEND_UPLOAD_TOKEN',
   signingKey: 'BACKEND_SIGNING_KEY',
   timezone: 'BACKEND_TIMEZONE',
+  publicUrl: 'BACKEND_PUBLIC_URL',
+  dialect: 'BACKEND_DIALECT',
 } as const;
 
 /** Development defaults, then the environment, then explicit overrides; throws on unusable values. */
@@ -48,7 +66,7 @@ export function loadSettings(
   const fromEnv: Partial<Settings> = {};
   for (const [field, name] of Object.entries(ENVIRONMENT_KEYS) as [keyof typeof ENVIRONMENT_KEYS, string][]) {
     const value = env[name];
-    if (value) fromEnv[field] = value;
+    if (value) Object.assign(fromEnv, { [field]: value });
   }
   const settings: Settings = { ...developmentSettings, ...fromEnv, ...overrides };
   checkSettings(settings);
@@ -64,6 +82,14 @@ function checkSettings(settings: Settings): void {
     decodeUrlSafeBase64(settings.signingKey).length < 16
   ) {
     throw new Error('The signing key must be URL-safe Base64 of at least 16 bytes');
+  }
+  if (!DIALECTS.includes(settings.dialect)) {
+    throw new Error(`The dialect setting must be one of ${DIALECTS.join(', ')}`);
+  }
+  if (settings.publicUrl !== '' && !/^https?:\/\/[^/?#]+\/$/.test(settings.publicUrl)) {
+    throw new Error(
+      'The public address must be an http(s) origin followed by "/", like http://10.0.0.5:8311/',
+    );
   }
   for (const field of ['jurisdictionId', 'apiKey', 'uploadToken'] as const) {
     if (!settings[field]) throw new Error(`The setting ${field} must not be empty`);

@@ -12,23 +12,41 @@ function signature(pathAndQuery: string, key: string): string {
 
 export type SigningCheck = { ok: true; pathAndQuery: string } | { ok: false; reason: string };
 
+/** The parameter names of a query, percent-decoded as the maps service reads them. */
+function parameterNames(query: string): string[] {
+  return query.split('&').map((pair) => {
+    const name = pair.split('=')[0];
+    try {
+      return decodeURIComponent(name.replace(/\+/g, ' '));
+    } catch {
+      return name;
+    }
+  });
+}
+
 /**
- * Only geocoding requests of the maps host, or of our own stand-in (absolute on our host, or
- * relative), may be signed: the key must not vouch for any other address.
+ * Only geocoding requests of the maps host, or of our own stand-in (absolute on `ownHost`, the
+ * configured host, or relative), may be signed: the key must not vouch for any other address. The
+ * address names one identity (`client` or `key`) at most and carries no signature of its own, so
+ * that what is signed is what the maps service reads.
  */
-export function checkGeocodingAddress(address: string, ownHost: string | null): SigningCheck {
+export function checkGeocodingAddress(address: string, ownHosts: readonly string[]): SigningCheck {
   if (!/^[\x21-\x7e]+$/.test(address))
     return { ok: false, reason: 'The address is not plain printable ASCII' };
   const match = GEOCODING_ADDRESS.exec(address);
   if (!match) return { ok: false, reason: 'The address is not a geocoding request' };
   const [, host, pathAndQuery] = match;
   const hostName = host?.toLowerCase();
-  if (hostName !== undefined && hostName !== MAPS_HOST && hostName !== ownHost?.toLowerCase()) {
+  if (hostName !== undefined && hostName !== MAPS_HOST && !ownHosts.includes(hostName)) {
     return { ok: false, reason: 'The address is not on the maps host' };
   }
-  const query = pathAndQuery.slice(pathAndQuery.indexOf('?') + 1);
-  if (!/(^|&)(address|latlng)=/.test(query)) return { ok: false, reason: 'The address asks for no place' };
-  if (/(^|&)signature=/.test(query)) return { ok: false, reason: 'The address is signed already' };
+  const names = parameterNames(pathAndQuery.slice(pathAndQuery.indexOf('?') + 1));
+  if (!names.some((n) => n === 'address' || n === 'latlng'))
+    return { ok: false, reason: 'The address asks for no place' };
+  if (names.includes('signature')) return { ok: false, reason: 'The address is signed already' };
+  if (names.filter((n) => n === 'client' || n === 'key').length > 1) {
+    return { ok: false, reason: 'The address names more than one client or key' };
+  }
   return { ok: true, pathAndQuery };
 }
 

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { JSDOM } from 'jsdom';
 import { type AdminClient, adminClient } from './admin-client';
 import { createServer, type RunningServer, type ServerOptions } from './index';
@@ -20,6 +21,23 @@ export async function startTestBackend(options: ServerOptions = {}): Promise<Tes
     admin: adminClient(server.url),
     fetch: (path, init) => fetch(new URL(path, server.url), init),
   };
+}
+
+/** A GET with the Host header as given, which fetch would not let a test choose. */
+export function getWithHost(
+  target: TestBackend,
+  path: string,
+  host: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(path, target.server.url), { headers: { Host: host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 const { DOMParser } = new JSDOM('').window;

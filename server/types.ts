@@ -93,7 +93,12 @@ export interface ReceivedRequest {
   at: string;
   query: string;
   contentType: string;
+  /** The body as text, cut to its first 64 KB when longer. */
   body: string;
+  /** The body's size as received. */
+  bodyBytes: number;
+  /** Whether the body or a field value was cut. */
+  truncated: boolean;
   fields: Record<string, string>;
   apiKeyValid: boolean;
   status: number;
@@ -112,6 +117,13 @@ export interface ReceivedUpload {
   outcome: ReceivedOutcome;
   url?: string;
   error?: string;
+}
+
+/** The received log; `dropped` counts the oldest entries let go to keep it within its limits. */
+export interface ReceivedLogSnapshot {
+  requests: ReceivedRequest[];
+  uploads: ReceivedUpload[];
+  dropped: { requests: number; uploads: number };
 }
 
 export interface NotificationState {

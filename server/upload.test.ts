@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { type ClientRequest, type IncomingMessage, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { developmentSettings } from './settings';
 import { firstText, parseXml, startTestBackend, type TestBackend } from './testing';
@@ -19,19 +23,45 @@ interface UploadParts {
   fileField?: string;
 }
 
-/** A multipart upload laid out as the app sends it: the file part, then token, device and jurisdiction. */
-function upload({
+/** A multipart upload laid out as the app sends it: token, device and jurisdiction, then the file part. */
+function uploadForm({
   token = developmentSettings.uploadToken,
   file = JPEG,
   fileName = 'photo.jpg',
   fileField = 'file',
-}: UploadParts) {
+}: UploadParts): FormData {
   const form = new FormData();
-  if (file) form.append(fileField, new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), fileName);
   if (token) form.append('token', token);
   form.append('device_id', 'device-1');
   form.append('jurisdiction', developmentSettings.jurisdictionId);
-  return backend.fetch('/open311/saveimage.php', { method: 'POST', body: form });
+  if (file) form.append(fileField, new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), fileName);
+  return form;
+}
+
+function upload(parts: UploadParts, target = backend) {
+  return target.fetch('/open311/saveimage.php', { method: 'POST', body: uploadForm(parts) });
+}
+
+const BOUNDARY = 'upload-test-boundary';
+
+function fieldPart(name: string, value: string): string {
+  return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+}
+
+const FILE_HEAD =
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
+  'Content-Type: image/jpeg\r\n\r\n';
+
+/** An upload whose body is written as the test goes, so it can stay unfinished. */
+function openUpload(first: string): { req: ClientRequest; response: Promise<IncomingMessage> } {
+  const req = request(new URL('/open311/saveimage.php', backend.server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+  const response = new Promise<IncomingMessage>((resolve) => req.once('response', resolve));
+  req.on('error', () => {});
+  req.write(first);
+  return { req, response };
 }
 
 describe('image upload', () => {
@@ -69,6 +99,16 @@ describe('image upload', () => {
     expect(uploads.map((u) => [u.outcome, u.url])).toEqual([['refused', undefined]]);
   });
 
+  it.each([
+    ['a wrong token', fieldPart('token', 'WrongToken0123456789abcd'), 403],
+    ['a photo before the token', '', 400],
+  ])('refuses %s as soon as the photo begins, without reading it', async (_case, fields, status) => {
+    const { req, response } = openUpload(`${fields}${FILE_HEAD}${'x'.repeat(100)}`);
+    // The body is still open: only an answer given before reading the photo can arrive.
+    expect((await response).statusCode).toBe(status);
+    req.destroy();
+  });
+
   it('refuses a body that is not multipart', async () => {
     const response = await backend.fetch('/open311/saveimage.php', {
       method: 'POST',
@@ -81,5 +121,63 @@ describe('image upload', () => {
   it('answers 404 for an image it does not hold', async () => {
     const response = await backend.fetch('/open311/images/00000000-0000-0000-0000-000000000000.jpg');
     expect(response.status).toBe(404);
+  });
+});
+
+describe('upload limits and addresses', () => {
+  it('refuses an upload while the limit of uploads in flight is reached', async () => {
+    const limited = await startTestBackend({ settings: { maxUploadsInFlight: 1 } });
+    try {
+      const slow = request(new URL('/open311/saveimage.php', limited.server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      });
+      const slowAnswer = new Promise<IncomingMessage>((resolve) => slow.once('response', resolve));
+      slow.write(`${fieldPart('token', developmentSettings.uploadToken)}${FILE_HEAD}`);
+      // The first upload is being read: wait until the back end has taken it in.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const second = await upload({}, limited);
+      expect(second.status).toBe(503);
+      expect(second.headers.get('retry-after')).toBe('1');
+      slow.end(`${JPEG.toString('latin1')}\r\n--${BOUNDARY}--\r\n`, 'latin1');
+      expect((await slowAnswer).statusCode).toBe(200);
+      expect((await upload({}, limited)).status).toBe(200);
+    } finally {
+      await limited.server.close();
+    }
+  });
+
+  it('answers photo addresses under the configured public address, not the one it was reached by', async () => {
+    const configured = await startTestBackend({ settings: { publicUrl: 'http://photos.example:8080/' } });
+    try {
+      const response = await configured.fetch('/open311/saveimage.php', {
+        method: 'POST',
+        body: uploadForm({}),
+      });
+      expect(await response.text()).toMatch(
+        /^http:\/\/photos\.example:8080\/open311\/images\/[0-9a-f-]{36}\.jpg$/,
+      );
+    } finally {
+      await configured.server.close();
+    }
+  });
+
+  it('gives the photos space back to the file system on reset', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'backend-shrink-'));
+    const big = await startTestBackend({ dataDir, settings: { maxUploadBytes: 1024 * 1024 } });
+    const file = join(dataDir, 'backend.sqlite');
+    const size = () => statSync(file).size + (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
+    try {
+      await big.admin.reset();
+      const empty = size();
+      for (let i = 0; i < 4; i++) {
+        expect((await upload({ file: Buffer.alloc(512 * 1024, i) }, big)).status).toBe(200);
+      }
+      await big.admin.reset();
+      expect(size()).toBeLessThanOrEqual(empty);
+    } finally {
+      await big.server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,12 +2,15 @@ import './styles/app.css';
 import { customer } from './core/customer';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
+import { tellStorageFull, unreadableNotice } from './core/storagenotices';
 import { initPayments } from './payments/init';
+import { onUnreadable } from './platform/data/storage';
 import { initReportForms } from './reports/init';
 import { showMainButtonsOnLoad } from './shell/categories';
 import { onBodyLoad } from './shell/startup';
 
-initLocalStorage();
+onUnreadable(unreadableNotice());
+if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
 initPayments(showMainButtonsOnLoad);
 

@@ -1,4 +1,5 @@
-import type { App } from '../context';
+import { type App, initialMode } from '../context';
+import { compactDatabase } from '../db';
 import { HttpError } from '../http';
 import { resetNotification } from '../notification';
 import type { RequestChange } from '../store';
@@ -43,11 +44,16 @@ export function changeRequest(app: App, id: string, change: StatusChange): Store
   return updated;
 }
 
-/** Back to the freshly seeded city: no requests, photos, received log or faults; the notification on. */
+/**
+ * Back to the freshly seeded city: no requests, photos, received log or faults, the notification
+ * on, the configured dialect, and a database file no larger than it needs to be.
+ */
 export function resetBackend(app: App): void {
   app.requests.clear();
   app.images.clear();
   app.received.clear();
   app.faults.clear();
   resetNotification(app.db);
+  app.mode = initialMode(app.settings);
+  compactDatabase(app.db);
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { HttpError, mediaType, parseForm, readBody, requestOrigin, sendText } from '../http';
+import { HttpError, mediaType, parseForm, readBody, sendText } from '../http';
 import { readNotification, writeNotification } from '../notification';
 import { REQUEST_STATUSES, type RequestStatus, type StoredRequest } from '../types';
 import { changeRequest, resetBackend } from './actions';
@@ -78,16 +78,7 @@ export function serveAdminPage(ctx: Ctx): void {
   sendText(res, renderPage(app.requests.list(), readNotification(app.db).enabled), 200, 'text/html');
 }
 
-/** A form post must come from the page itself, not from a page of another origin. */
-function checkSameOrigin(ctx: Ctx): void {
-  const origin = ctx.req.headers.origin;
-  if (origin !== undefined && origin !== requestOrigin(ctx.req)) {
-    throw new HttpError(403, 'Admin forms may only be posted from the admin page');
-  }
-}
-
 async function readAdminForm(ctx: Ctx): Promise<Map<string, string>> {
-  checkSameOrigin(ctx);
   if (mediaType(ctx.req) !== 'application/x-www-form-urlencoded')
     throw new HttpError(415, 'Expected a form post');
   return parseForm((await readBody(ctx.req, 64 * 1024)).toString('utf8'));

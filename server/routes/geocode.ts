@@ -46,7 +46,7 @@ function lookup(ctx: Ctx): { status: GeocodeStatus; results: GeoResult[]; messag
     results = app.gazetteer.forward(address, params.get('components') ?? '');
   } else if (latlng !== null) {
     const [lat, lng] = latlng.split(',');
-    const point = parseLatLng(lat, lng);
+    const point = parseLatLng(lat?.trim(), lng?.trim());
     if (!point) return { status: 'INVALID_REQUEST', results: [], message: 'latlng must be "lat,lng"' };
     results = app.gazetteer.reverse(point);
   } else {

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { applyFaults } from '../fault-answer';
+import { ownHostsOf } from '../hosts';
 import { sendJson } from '../http';
 import { checkGeocodingAddress, signAddress } from '../signing';
 
@@ -39,7 +40,7 @@ export async function serveSigning(ctx: Ctx): Promise<void> {
     sendJson(ctx.res, { status: 'error', message: 'u must be an address in Base64' });
     return;
   }
-  const check = checkGeocodingAddress(address, ctx.req.headers.host ?? null);
+  const check = checkGeocodingAddress(address, ownHostsOf(ctx.app.publicUrl));
   if (!check.ok) {
     sendJson(ctx.res, { status: 'error', message: check.reason });
     return;

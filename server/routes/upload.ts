@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import busboy from 'busboy';
 import type { Ctx } from '../context';
 import { applyFaults } from '../fault-answer';
-import { HttpError, requestOrigin, sendBytes, sendError, sendText } from '../http';
+import { HttpError, sendBytes, sendError, sendText } from '../http';
 import type { ReceivedUpload } from '../types';
 import { sameSecret } from './create';
 
@@ -13,10 +13,16 @@ interface UploadParts {
   problem: HttpError | null;
 }
 
+/** What an upload form must carry before its photo is read. */
+type Gate = (fields: Map<string, string>) => HttpError | null;
+
 const FIELD_NAMES = new Set(['token', 'device_id', 'jurisdiction']);
 
-/** Reads the multipart form to its end, keeping one file in memory up to the size limit. */
-function readUpload(ctx: Ctx): Promise<UploadParts> {
+/**
+ * Reads a multipart form with one photo, kept in memory up to the size limit. `gate` runs when the
+ * photo part begins: when it refuses, the photo is never read and the answer goes at once.
+ */
+function readUpload(ctx: Ctx, gate: Gate): Promise<UploadParts> {
   const { req, app } = ctx;
   return new Promise((resolve) => {
     const parts: UploadParts = { fields: new Map(), file: null, problem: null };
@@ -24,6 +30,12 @@ function readUpload(ctx: Ctx): Promise<UploadParts> {
       parts.problem ??= new HttpError(status, message);
     };
     let parser: busboy.Busboy;
+    // Answers now and lets the rest of the body go by unread.
+    const stopReading = () => {
+      req.unpipe(parser);
+      req.resume();
+      resolve(parts);
+    };
     try {
       parser = busboy({
         headers: req.headers,
@@ -46,6 +58,12 @@ function readUpload(ctx: Ctx): Promise<UploadParts> {
         stream.resume();
         return;
       }
+      const refusal = gate(parts.fields);
+      if (refusal) {
+        parts.problem ??= refusal;
+        stopReading();
+        return;
+      }
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => refuse(413, `The photo is larger than ${app.settings.maxUploadBytes} bytes`));
@@ -56,71 +74,103 @@ function readUpload(ctx: Ctx): Promise<UploadParts> {
     parser.on('filesLimit', () => refuse(400, 'Send one photo per request'));
     parser.on('error', () => {
       refuse(400, 'The multipart body is malformed');
-      req.unpipe(parser);
-      req.resume();
-      resolve(parts);
+      stopReading();
     });
     parser.on('close', () => resolve(parts));
     req.pipe(parser);
   });
 }
 
-function checkUpload(ctx: Ctx, parts: UploadParts): Buffer {
+/** The upload script's gate: the token comes before the photo, so a stranger's photo is never read. */
+function tokenGate(ctx: Ctx): Gate {
+  return (fields) => {
+    const token = fields.get('token');
+    if (!token) return new HttpError(400, 'token is required, before the photo');
+    if (!sameSecret(token, ctx.app.settings.uploadToken))
+      return new HttpError(403, 'The upload token is not valid');
+    return null;
+  };
+}
+
+function checkPhoto(parts: UploadParts): Buffer {
   if (parts.problem) throw parts.problem;
-  const token = parts.fields.get('token');
-  if (!token) throw new HttpError(400, 'token is required');
-  if (!sameSecret(token, ctx.app.settings.uploadToken))
-    throw new HttpError(403, 'The upload token is not valid');
   if (!parts.file) throw new HttpError(400, 'The photo is missing: send it as the file part "file"');
   if (parts.file.data.length === 0) throw new HttpError(400, 'The photo is empty');
   return parts.file.data;
 }
 
+/** Counts the upload in flight while `read` runs; refuses it when too many are already. */
+async function whileInFlight<T>(ctx: Ctx, read: () => Promise<T>): Promise<T> {
+  const { app, res } = ctx;
+  if (app.uploadsInFlight >= app.settings.maxUploadsInFlight) {
+    res.setHeader('Retry-After', '1');
+    throw new HttpError(503, 'Too many uploads at once; try again in a moment');
+  }
+  app.uploadsInFlight++;
+  try {
+    return await read();
+  } finally {
+    app.uploadsInFlight--;
+  }
+}
+
+/** Stores a photo and answers its address, which starts with our configured public address. */
+function storePhoto(ctx: Ctx, data: Buffer, parts: UploadParts): string {
+  const { app } = ctx;
+  if (!app.publicUrl) throw new HttpError(500, 'The back end does not know its own address yet');
+  const id = randomUUID();
+  app.images.insert(
+    id,
+    data,
+    parts.fields.get('device_id') ?? '',
+    parts.fields.get('jurisdiction') ?? '',
+    Date.now(),
+  );
+  return `${app.publicUrl}open311/images/${id}.jpg`;
+}
+
 /**
- * POST saveimage.php: one photo per request. The stored photo gets a name of our own; the name the
- * client sent is only recorded. Answers with the photo's address as plain text.
+ * Reads, checks and stores one uploaded photo, answering its address as plain text; each attempt
+ * goes to the received log. The stored photo gets a name of our own; the name the client sent is
+ * only recorded.
  */
-export async function uploadImage(ctx: Ctx): Promise<void> {
+async function receivePhoto(ctx: Ctx, gate: Gate, check: (parts: UploadParts) => Buffer): Promise<void> {
   const { req, res, app } = ctx;
-  const parts = await readUpload(ctx);
-  const fields = Object.fromEntries([...parts.fields].filter(([k]) => k !== 'token'));
-  const file = parts.file && {
-    name: parts.file.name,
-    contentType: parts.file.contentType,
-    size: parts.file.data.length,
-  };
   const entry: ReceivedUpload = {
     at: new Date().toISOString(),
-    fields,
-    tokenValid: sameSecret(parts.fields.get('token') ?? '', app.settings.uploadToken),
-    file,
+    fields: {},
+    tokenValid: false,
+    file: null,
     status: 0,
     outcome: 'refused',
   };
   const finish = (outcome: ReceivedUpload['outcome'], extra: Partial<ReceivedUpload> = {}) => {
     app.received.addUpload({ ...entry, outcome, status: res.writableEnded ? res.statusCode : 0, ...extra });
   };
-  if (await applyFaults(ctx, 'upload', 'text')) return finish('fault');
   try {
-    const data = checkUpload(ctx, parts);
-    const origin = requestOrigin(req);
-    if (!origin) throw new HttpError(400, 'The Host header is missing or malformed');
-    const id = randomUUID();
-    app.images.insert(
-      id,
-      data,
-      parts.fields.get('device_id') ?? '',
-      parts.fields.get('jurisdiction') ?? '',
-      Date.now(),
-    );
-    const url = `${origin}/open311/images/${id}.jpg`;
+    const parts = await whileInFlight(ctx, () => readUpload(ctx, gate));
+    entry.fields = Object.fromEntries([...parts.fields].filter(([k]) => k !== 'token'));
+    entry.tokenValid = sameSecret(parts.fields.get('token') ?? '', app.settings.uploadToken);
+    entry.file = parts.file && {
+      name: parts.file.name,
+      contentType: parts.file.contentType,
+      size: parts.file.data.length,
+    };
+    if (await applyFaults(ctx, 'upload', 'text')) return finish('fault');
+    const url = storePhoto(ctx, check(parts), parts);
     sendText(res, url);
     finish('stored', { url });
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
+    if (!req.complete) res.setHeader('Connection', 'close');
     sendError(res, err.status, err.message);
     finish('refused', { error: err.message });
   }
+}
+
+/** POST saveimage.php: one photo per request, after the upload token. */
+export function uploadImage(ctx: Ctx): Promise<void> {
+  return receivePhoto(ctx, tokenGate(ctx), checkPhoto);
 }
 
 export function serveImage(ctx: Ctx, id: string): void {

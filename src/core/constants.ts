@@ -22,6 +22,8 @@ export const REPORT_NO_IMAGE = 'img/noimage.png';
 export const REPORT_DATE_FORMAT = 'M j, Y, g:i a';
 export const REPORT_DATE_FORMAT_SHORT = 'M j, Y';
 export const MAX_IMAGE_NUM = 4;
+/** Longest wait for one photo upload or the create request, so the mask never stays up for good. */
+export const SUBMISSION_TIMEOUT = 120000;
 
 export const PAYMENT_TAG = 'x-zafro-payment';
 export const ZAFRO_START_TAG = 'x-zafro';

@@ -120,6 +120,10 @@ export const i18n = {
   DUPLICATE_REPORT_MSG:
     'A duplicate of this report has already been submitted. The original can be found in My Reports with the Reference: ',
   DUPLICATE_REPORT_TITLE: 'Duplicate Report',
+  REPORT_NOT_CONFIRMED:
+    'The city did not confirm your report, it has been saved in drafts. Please try again later.',
+  UPLOAD_PROGRESS: 'Photos sent: {0} of {1}',
+  UPLOAD_PROGRESS_CURRENT: 'Sending: {0}%',
   MY_REPORTS_TITLE: 'My Reports',
   VIEW_A_REPORT: 'View a Report',
   DELETE_REPORT: 'Delete Report',
@@ -163,6 +167,8 @@ export const i18n = {
   BUTTON_CLEAR: 'Clear',
   STORAGE_FULL:
     'There is no room left on this device to save your changes. Your earlier reports are kept, and what you typed is still on screen. Free some space and try again.',
+  STORAGE_UNREADABLE:
+    'Some of the data saved on this device could not be read. It has been kept aside, and the app goes on without it.',
   HOW_TO_USE_TEXT,
   ABOUT_ZAFRO_TEXT,
 };

@@ -1,8 +1,10 @@
-import type { PayRequestRecord, ServiceDefinition } from './types';
+import type { PayRequestRecord, ServiceDefinition, SubmittedObject } from './types';
 
 /** Anything shown over the screen that can be taken down again (a load mask). */
 export interface Hideable {
   hide(): void;
+  /** Masks that carry a message can change it while they show, as an upload reports progress. */
+  setMessage?(message: string): void;
 }
 
 export interface BackFlags {
@@ -56,7 +58,7 @@ export interface PageState extends BackFlags {
   savedImageValue: string;
   formEmail: string | undefined;
   formPhone: string | undefined;
-  submittedObject: Record<string, string> | undefined;
+  submittedObject: SubmittedObject | undefined;
   successPayHtml: string;
   failurePayHtml: string;
   payPalCurrency: string;

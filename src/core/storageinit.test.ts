@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { local, onUnreadable, resetStorageRun } from '../platform/data/storage';
+import { installFakeDevice } from '../platform/device/fake-bridge';
 import { logError } from './errorlog';
-import { initLocalStorage } from './storageinit';
+import { i18n } from './i18n';
+import { emptyAttributeList, initLocalStorage, readAttributeList } from './storageinit';
+import { unreadableNotice } from './storagenotices';
 
 const read = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
 
@@ -73,5 +77,74 @@ describe('error log', () => {
     localStorage.setItem('errors', '{"ErrorLog": 5}');
     logError('f', 'helper', 'm');
     expect(localStorage.getItem('errors')).toBe('{"ErrorLog": 5}');
+  });
+});
+
+describe('a first start on a full storage', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetStorageRun();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+  });
+
+  it('starts with the keys in memory and says that they did not fit', () => {
+    expect(initLocalStorage()).toEqual({ fitted: false });
+    expect(localStorage.length).toBe(0);
+    expect(readAttributeList('storedatts')).toEqual(emptyAttributeList(true));
+    expect(read('previousmodifieddates')).toBeNull();
+    expect(local.get('previousmodifieddates')).toBe('[]');
+  });
+
+  it('lets a later write that fits replace the value held in memory', () => {
+    initLocalStorage();
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    local.set('storedatts', '{"attribute":[]}');
+    expect(local.get('storedatts')).toBe('{"attribute":[]}');
+    expect(localStorage.getItem('storedatts')).toBe('{"attribute":[]}');
+  });
+});
+
+describe('unreadable stored lists', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetStorageRun();
+  });
+
+  it.each([
+    ['storedatts', '{"attribute":[{"token":1,', emptyAttributeList(true)],
+    ['attributes', '{"attribute":5}', emptyAttributeList(false)],
+    ['pstoredatts', 'null', emptyAttributeList(true)],
+    ['previousmodifieddates', '{}', []],
+  ])('keeps an unreadable %s aside and starts it afresh', (key, text, fresh) => {
+    localStorage.setItem(key, text);
+    const heard: string[][] = [];
+    const undo = onUnreadable((from, to) => heard.push([from, to]));
+    expect(initLocalStorage()).toEqual({ fitted: true });
+    undo();
+    expect(localStorage.getItem(`${key}.unreadable`)).toBe(text);
+    expect(heard).toEqual([[key, `${key}.unreadable`]]);
+    expect(read(key)).toEqual(fresh);
+  });
+
+  it('never overwrites an earlier copy kept aside', () => {
+    localStorage.setItem('storedatts.unreadable', 'first');
+    localStorage.setItem('storedatts', 'second');
+    initLocalStorage();
+    expect(localStorage.getItem('storedatts.unreadable')).toBe('first');
+    expect(localStorage.getItem('storedatts.unreadable.2')).toBe('second');
+  });
+
+  it('tells the resident once however many keys were unreadable', async () => {
+    const device = installFakeDevice();
+    device.fireDeviceReady();
+    localStorage.setItem('storedatts', '{');
+    localStorage.setItem('attributes', '{');
+    const undo = onUnreadable(unreadableNotice());
+    initLocalStorage();
+    undo();
+    await vi.waitFor(() => expect(device.callsOf('alert')).toHaveLength(1));
+    expect(device.callsOf('alert')[0]).toEqual([i18n.STORAGE_UNREADABLE, i18n.TITLE_INFO, i18n.BUTTON_OK]);
   });
 });

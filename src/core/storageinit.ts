@@ -1,4 +1,4 @@
-import { local, readJson, writeJson } from '../platform/data/storage';
+import { local, readJson, setAside, setOrHold } from '../platform/data/storage';
 import { STORAGE_KEYS } from './storagekeys';
 import type { AttributeList, AttributeRecord } from './types';
 
@@ -35,26 +35,67 @@ export function emptyErrorLog(): { ErrorLog: ErrorLogEntry[] } {
   return { ErrorLog: [{ functionname: '', classname: '', messagename: '', time: '' }] };
 }
 
-function writeIfAbsent(key: string, value: unknown): void {
-  if (local.get(key) === null) writeJson(local, key, value);
+function isAttributeList(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Array.isArray((value as AttributeList).attribute);
+}
+
+function readable(text: string, shapeOk: (value: unknown) => boolean): boolean {
+  try {
+    return shapeOk(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
+/** What the page-load initialisation met; the resident is told of a full storage. */
+export interface StorageInitOutcome {
+  /** False when some key did not fit and this run holds it in memory only. */
+  fitted: boolean;
 }
 
 /**
  * Runs at every page load. Stored reports, drafts and payments survive (their lists are only created when
- * missing); the error log and the run-scoped keys start afresh.
+ * missing); the error log and the run-scoped keys start afresh. A list whose text cannot be read is moved aside
+ * before it is started afresh. It never throws for a full storage: the keys that do not fit live in memory for
+ * this run, so the app still starts.
  */
-export function initLocalStorage(): void {
-  writeIfAbsent(STORAGE_KEYS.previousmodifieddates, []);
+export function initLocalStorage(): StorageInitOutcome {
+  let fitted = true;
+  const write = (key: string, value: unknown): void => {
+    if (!setOrHold(local, key, JSON.stringify(value))) fitted = false;
+  };
+  const ensure = (key: string, fresh: unknown, shapeOk: (value: unknown) => boolean): void => {
+    const text = local.get(key);
+    if (text !== null && readable(text, shapeOk)) return;
+    // A copy that does not fit stays where it is, unread, rather than being overwritten.
+    if (text !== null && !setAsideIfRoom(key)) {
+      fitted = false;
+      return;
+    }
+    write(key, fresh);
+  };
+
+  ensure(STORAGE_KEYS.previousmodifieddates, [], Array.isArray);
   local.remove(STORAGE_KEYS.isFirstTime);
   local.remove(STORAGE_KEYS.reports);
-  writeJson(local, STORAGE_KEYS.reports, { catcount: [{ itemcount: '', index: '' }] });
+  write(STORAGE_KEYS.reports, { catcount: [{ itemcount: '', index: '' }] });
   local.remove(STORAGE_KEYS.locations);
-  writeJson(local, STORAGE_KEYS.locations, { location: [{ name: '', id: '' }] });
-  writeIfAbsent(STORAGE_KEYS.attributes, emptyAttributeList(false));
-  writeIfAbsent(STORAGE_KEYS.storedatts, emptyAttributeList(true));
-  writeIfAbsent(STORAGE_KEYS.pattributes, emptyAttributeList(false));
-  writeIfAbsent(STORAGE_KEYS.pstoredatts, emptyAttributeList(true));
-  writeJson(local, STORAGE_KEYS.errors, emptyErrorLog());
+  write(STORAGE_KEYS.locations, { location: [{ name: '', id: '' }] });
+  ensure(STORAGE_KEYS.attributes, emptyAttributeList(false), isAttributeList);
+  ensure(STORAGE_KEYS.storedatts, emptyAttributeList(true), isAttributeList);
+  ensure(STORAGE_KEYS.pattributes, emptyAttributeList(false), isAttributeList);
+  ensure(STORAGE_KEYS.pstoredatts, emptyAttributeList(true), isAttributeList);
+  write(STORAGE_KEYS.errors, emptyErrorLog());
+  return { fitted };
+}
+
+function setAsideIfRoom(key: string): boolean {
+  try {
+    setAside(local, key);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function readAttributeList(key: string): AttributeList {

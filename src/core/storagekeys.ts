@@ -12,6 +12,7 @@ export const STORAGE_KEYS = {
   lastDraftNumber: 'lastDraftNumber',
   myReports: 'myReports',
   myPayments: 'myPayments',
+  pendingTokens: 'pendingTokens',
   profile: 'profile',
   otherServicesFlag: 'otherServicesFlag',
   paymentServicesFlag: 'paymentServicesFlag',

@@ -77,3 +77,32 @@ export interface PayRequestRecord {
   attributes: AttributeRecord[];
   datatype: string;
 }
+
+/** One attribute of a report gathered for sending: its code, stored value and field type. */
+export interface SubmittedAttribute {
+  item: string;
+  val: string;
+  type: string;
+}
+
+/** A report gathered for the create request. All members are texts but `attributes`. */
+export interface SubmittedObject {
+  jurisdictionid: string;
+  apikey: string;
+  servicecode: string;
+  lat: string;
+  lon: string;
+  address: string;
+  pro_fname: string;
+  pro_lname: string;
+  pro_email: string;
+  pro_phone: string;
+  deviceid: string;
+  accountid: string;
+  description: string;
+  datatype: string;
+  /** The stored photo list, the no-image marker, or, once uploaded, the server's photo addresses. */
+  mediaurl: string;
+  token: string | number;
+  attributes: SubmittedAttribute[];
+}

@@ -1,5 +1,5 @@
 import { logError, messageOf } from '../core/errorlog';
-import { updateState } from '../core/state';
+import { openLevel } from '../core/screens';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
@@ -7,17 +7,14 @@ import { profileloadDetails } from '../reports/profile';
 import { cardPositionOf, DISCARD_SHEET_ID } from './ids';
 import { getNewPayment } from './newpaymentview';
 import { payFormOf } from './payform';
-import { toolbarButton } from './toolbar';
 
 const MODULE = 'dynamicpayFormscontroller';
 
 /** Action `show`: opens the payment form of the chooser button `id`. */
-export function show(options: { id?: string | number }): void {
+export function show(options: { id: string }): void {
   try {
-    updateState({ bbNewPayment1: false, bbNewPayment2: true });
-    const position = cardPositionOf(options.id ?? '');
-    toolbarButton('newPayment')?.show();
-    toolbarButton('home')?.hide();
+    openLevel('paymentForm', false);
+    const position = cardPositionOf(options.id);
     // The reporter card exists once report forms are built; the payment form itself does not use it.
     if (getCmp('profileForm')) profileloadDetails();
     getNewPayment().setActiveItem(position, false);
@@ -33,10 +30,8 @@ export function deletePayDraft(): void {
     const card = newPayment.getActiveItem();
     if (card) payFormOf(card)?.reset();
     newPayment.setActiveItem(0, false);
-    toolbarButton('newPayment')?.hide();
-    toolbarButton('home')?.show();
     hideActionSheet(DISCARD_SHEET_ID);
-    updateState({ bbNewPayment1: true, bbNewPayment2: false });
+    openLevel('paymentChooser', false);
   } catch (err) {
     logError('deletePayDraft', MODULE, messageOf(err));
   }
@@ -45,7 +40,7 @@ export function deletePayDraft(): void {
 /** Closes the discard sheet and stays on the form. */
 export function cancelPayDraft(): void {
   try {
-    updateState({ bbNewPayment2: true, bbNewPayment1: false });
+    openLevel('paymentForm', false);
     hideActionSheet(DISCARD_SHEET_ID);
   } catch (err) {
     logError('cancelPayDraft', MODULE, messageOf(err));
@@ -84,7 +79,5 @@ export function registerPayFormsController(): () => void {
   return registerController('dynamicpayforms', {
     show: (options) => show(options),
     index: () => index(),
-    deletePayDraft: () => deletePayDraft(),
-    cancelPayDraft: () => cancelPayDraft(),
   });
 }

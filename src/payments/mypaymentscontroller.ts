@@ -1,8 +1,8 @@
 import { logError, messageOf } from '../core/errorlog';
-import { updateState } from '../core/state';
+import { openLevel } from '../core/screens';
 import { CardContainer, type SlideAnimation } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { registerController } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import {
   MY_PAYMENT_DETAIL_ID,
@@ -12,7 +12,6 @@ import {
   MyPaymentDetailView,
 } from './mypaymentview';
 import { filterMyPaymentRecords, retrievePayRecordFromToken } from './paymentstore';
-import { toolbarButton } from './toolbar';
 
 const MODULE = 'mypaymentscontroller';
 const slideLeft: SlideAnimation = { type: 'slide', direction: 'left' };
@@ -37,20 +36,17 @@ export function supportCodeOnItem(text: string): number {
 }
 
 /** Action `show`: the detail of the tapped payment, found by the support code on its item. */
-export function show(options: DispatchOptions): void {
+export function show(options: { id: number; item?: HTMLElement }): void {
   try {
     try {
-      const item = options.item instanceof Element ? options.item : undefined;
-      const record = retrievePayRecordFromToken(supportCodeOnItem(item?.textContent ?? ''));
+      const record = retrievePayRecordFromToken(supportCodeOnItem(options.item?.textContent ?? ''));
       if (!record) throw new Error('no payment has the support code of the tapped item');
       getCmp(MY_PAYMENT_DETAIL_ID, MyPaymentDetailView)?.updateWithRecord(record);
     } catch (err) {
       logError('show:1', MODULE, messageOf(err));
       return;
     }
-    updateState({ bbMyPayment1: false, bbMyPayment2: true });
-    toolbarButton('home')?.hide();
-    toolbarButton('myPayments')?.show();
+    openLevel('myPaymentDetail', false);
     myPaymentView().setActiveItem(1, slideLeft);
   } catch (err) {
     logError('show', MODULE, messageOf(err));
@@ -60,9 +56,7 @@ export function show(options: DispatchOptions): void {
 /** Action `index`: back from a payment's detail to the list, which is read afresh. */
 export function index(): void {
   try {
-    updateState({ bbMyPayment1: true, bbMyPayment2: false });
-    toolbarButton('home')?.show();
-    toolbarButton('myPayments')?.hide();
+    openLevel('myPaymentList', false);
     myPaymentView().setActiveItem(0, slideRight);
     filterMyPaymentRecords();
     getCmp(MY_PAYMENT_LIST_PANEL_ID, CardContainer)?.setActiveItem(0, false);

@@ -50,7 +50,10 @@ function createList(): List<MyPaymentRecord> {
     itemTpl: paymentItem,
     onItemTap: (index, _record, event) => {
       const target = event.target instanceof Element ? event.target : null;
-      dispatch('mypayments', 'show', { id: index, item: target?.closest('.kit-list-item') ?? undefined });
+      dispatch('mypayments', 'show', {
+        id: index,
+        item: target?.closest<HTMLElement>('.kit-list-item') ?? undefined,
+      });
     },
   });
 }

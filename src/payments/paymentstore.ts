@@ -6,6 +6,7 @@ import type { PayRequestRecord } from '../core/types';
 import { defineModel } from '../platform/data/model';
 import { localStorageProxy } from '../platform/data/proxy';
 import { Store } from '../platform/data/store';
+import { byDateCreated, saveStore } from '../reports/recordstore';
 import { formatAmount } from './amount';
 
 export type PayOutcome = 'Successful' | 'Failed' | 'Canceled' | 'Unknown';
@@ -71,8 +72,7 @@ function createStore(): Store<MyPaymentRecord> {
     storeId: 'mypayments',
     model: MyPayments,
     proxy: localStorageProxy(STORAGE_KEYS.myPayments),
-    // Ids are handed out in order of saving, so they order the payments oldest first.
-    sorter: (a, b) => (a.id ?? 0) - (b.id ?? 0),
+    sorter: byDateCreated<MyPaymentRecord>(),
     grouper: (record) => String(record.result),
     groupSorter: (a, b) => groupRank(a) - groupRank(b) || a.localeCompare(b),
     filters: [(record) => Number(record.status) > 0],
@@ -110,7 +110,8 @@ export function retrievePayRecordFromToken(token: string | number): MyPaymentRec
 
 /**
  * Adds the payment to My Payments with the support code `serviceId` and saves the store; the list follows
- * at once. `request`, when given, is kept with the record until the server takes it. Gives the saved record.
+ * at once. `request`, when given, is kept with the record until the server takes it. Gives the saved record,
+ * undefined when it could not be saved (a full storage is told to the resident).
  */
 export function saveToMyPayments(
   paymentInfo: Pick<PayRequestRecord, 'pro_fname' | 'pro_lname'>,
@@ -136,8 +137,7 @@ export function saveToMyPayments(
         ...(details.request ? { request: details.request } : {}),
       }),
     );
-    payments.sync();
-    return record;
+    return saveStore(payments, 'saveToMyPayments') ? record : undefined;
   } catch (err) {
     console.log(`saveToMyPayments: ${messageOf(err)}`);
     return undefined;
@@ -150,7 +150,7 @@ export function markPaymentSent(id: number, supportCode: string): void {
   const record = payments.findRecord('id', id);
   if (!record) return;
   payments.update(record, { token: supportCode, unsent: false, request: undefined });
-  payments.sync();
+  saveStore(payments, 'markPaymentSent');
 }
 
 /** The payments whose request has still to reach the server, oldest first. */

@@ -5,6 +5,8 @@ import { state } from '../core/state';
 import type { PayRequestRecord } from '../core/types';
 import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
+import { readCreateAnswer } from '../submission/answers';
+import { appDialect, encodeValue } from '../submission/fields';
 import {
   type MyPaymentRecord,
   markPaymentSent,
@@ -30,8 +32,9 @@ export function payRequestOf(sendObj: PayRequestRecord, deviceId: string): Store
 }
 
 /**
- * The form-encoded body of a payment create request, member by member. Values are percent-encoded as URI
- * components; the attribute names go as they are, brackets included.
+ * The form-encoded body of a payment create request, member by member, in the report request's encoding.
+ * Against a report it has no location or photos, carries the reference as its description, and always sends
+ * exactly the three payment attributes.
  */
 export function payRequestBody(payment: StoredPayRequest, apiKey: string): string {
   const fields: [string, string][] = [
@@ -52,14 +55,27 @@ export function payRequestBody(payment: StoredPayRequest, apiKey: string): strin
     ['PAYMENT_STATUS', payment.paymentStatus],
   ];
   return [
-    ...fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`),
-    ...attributes.map(([code, value]) => `attribute[${code}]=${encodeURIComponent(value)}`),
+    ...fields.map(([name, value]) => `${name}=${encodeValue(value)}`),
+    ...attributes.map(([code, value]) => `${appDialect.attributeName(code)}=${encodeValue(value)}`),
   ].join('&');
 }
 
-/** The text of the answer's first `service_request_id`; empty when it has none. */
+/** The answer's first `service_request_id`; "000000" when it names none, so the payment is still recorded. */
 export function supportCodeOf(response: HttpResponse): string {
-  return response.xml?.getElementsByTagName('service_request_id')[0]?.textContent?.trim() ?? '';
+  const answer = readCreateAnswer(response.xml);
+  return answer.kind === 'accepted' ? answer.id : UNSENT_SUPPORT_CODE;
+}
+
+/** Sends a payment request; gives the support code when the server took it, undefined when it did not. */
+async function sendPayment(payment: StoredPayRequest): Promise<string | undefined> {
+  const { success, response } = await request({
+    url: `${customer.SERVICE_BASE_URL}requests.xml?jurisdiction_id=${encodeURIComponent(customer.JURISDICTION_ID)}`,
+    method: 'POST',
+    form: payRequestBody(payment, customer.APIKEY),
+  }).result;
+  if (success) return supportCodeOf(response);
+  console.log(`sendPayment: not taken (status ${response.status})`);
+  return undefined;
 }
 
 const sending = new Set<number>();
@@ -73,16 +89,8 @@ export async function postPayment(record: MyPaymentRecord): Promise<void> {
   if (id === undefined || !payment || sending.has(id)) return;
   sending.add(id);
   try {
-    const { success, response } = await request({
-      url: `${customer.SERVICE_BASE_URL}requests.xml?jurisdiction_id=${encodeURIComponent(customer.JURISDICTION_ID)}`,
-      method: 'POST',
-      form: payRequestBody(payment, customer.APIKEY),
-    }).result;
-    if (success) markPaymentSent(id, supportCodeOf(response) || UNSENT_SUPPORT_CODE);
-    else
-      console.log(
-        `postPayment: payment ${id} not taken (status ${response.status}); sent again at next start`,
-      );
+    const supportCode = await sendPayment(payment);
+    if (supportCode !== undefined) markPaymentSent(id, supportCode);
   } finally {
     sending.delete(id);
   }
@@ -101,11 +109,10 @@ export function sendOpen311PayRequest(sendObj: PayRequestRecord, paypalOutcome: 
       amount: state.amount,
       request: payment,
     });
-    if (record && isConnected()) {
-      postPayment(record).catch((err: unknown) =>
-        logError('sendOpen311PayRequest', 'general', messageOf(err)),
-      );
-    }
+    if (!isConnected()) return;
+    // Without a saved record (storage full) the city's server still gets the payment.
+    const sent = record ? postPayment(record) : sendPayment(payment);
+    sent.catch((err: unknown) => logError('sendOpen311PayRequest', 'general', messageOf(err)));
   } catch (err) {
     logError('sendOpen311PayRequest', 'general', messageOf(err));
   }

@@ -1,4 +1,5 @@
 import { logError, messageOf } from '../core/errorlog';
+import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
 import { getCmp } from '../platform/ui/component';
 import { Panel } from '../platform/ui/panel';
@@ -6,7 +7,6 @@ import { formatAmount } from './amount';
 import { RESULT_CARD_ID, RESULT_HEADER_ID, RESULT_TEXT_ID, RESULT_TITLE_ID } from './ids';
 import { getNewPayment } from './newpaymentview';
 import type { ResultScreen } from './outcome';
-import { toolbarButton } from './toolbar';
 
 interface ResultText {
   title: string;
@@ -68,8 +68,9 @@ function resultContent(text: ResultText): HTMLElement {
 /** Shows the result card for an outcome; from here only "Home" leads away. */
 function showResultCard(screen: ResultScreen): void {
   const text = RESULTS[screen];
-  updateState({ payNowClicked: false, bbNewPayment2: false });
-  toolbarButton('newPayment')?.hide();
+  updateState({ payNowClicked: false });
+  // No flag and no toolbar button: the hardware back does nothing here.
+  openLevel('paymentResult', false);
   const header = getCmp(RESULT_HEADER_ID);
   header?.removeCls(...BANNERS);
   header?.addCls(text.banner);

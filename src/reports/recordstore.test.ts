@@ -9,15 +9,11 @@ import { registerController, resetControllers } from '../platform/ui/dispatch';
 import {
   addItemToAttributes,
   deleteSpecificReport,
-  filterMyPaymentRecords,
   filterMyReportRecords,
-  MyPaymentsModel,
   type MyReports,
   MyReportsModel,
-  mypayments,
   myreports,
   nextDraftToken,
-  retrievePayRecordFromToken,
   retrieveRecordFromToken,
   saveStore,
   updateItemToAttributes,
@@ -78,8 +74,6 @@ beforeEach(() => {
   device = installFakeDevice();
   myreports.clearFilter();
   myreports.load();
-  mypayments.clearFilter();
-  mypayments.load();
 });
 
 describe('tokens', () => {
@@ -233,33 +227,5 @@ describe('report records', () => {
     expect(myreports.getRange().map((r) => r.name)).toEqual(['second', 'other']);
     expect(stored(STORAGE_KEYS.storedatts).filter((r) => r.token === 12)).toHaveLength(4);
     expect(index).toHaveBeenCalledWith({ animation: { type: 'slide', direction: 'right' } });
-  });
-});
-
-describe('payment records', () => {
-  it('finds the older of two payments that share a support code, and hides unsaved ones', () => {
-    mypayments.add(
-      [
-        {
-          token: '000000',
-          name: 'Parking',
-          status: '2',
-          result: 'Failed',
-          datecreated: 'Mar 2, 2024, 2:00 pm',
-        },
-        {
-          token: '000000',
-          name: 'Permit',
-          status: '2',
-          result: 'Failed',
-          datecreated: 'Mar 1, 2024, 2:00 pm',
-        },
-        { token: '55', name: 'Fine', status: '0', result: 'Unknown', datecreated: 'Mar 3, 2024, 2:00 pm' },
-      ].map((values) => MyPaymentsModel.create(values)),
-    );
-    saveStore(mypayments, 'test');
-    filterMyPaymentRecords();
-    expect(retrievePayRecordFromToken('000000')?.name).toBe('Permit');
-    expect(retrievePayRecordFromToken(55)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { parseReportDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
+import { getStatus, statusGroupRank } from '../core/reportstatus';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeList, AttributeRecord } from '../core/types';
 import { defineModel } from '../platform/data/model';
@@ -35,22 +36,6 @@ export interface MyReports {
   duedate: string;
 }
 
-/** One payment made on this device. All members but `id` are texts. */
-export interface MyPayments {
-  id?: number;
-  /** The server's request id, or "000000" when the request failed. */
-  token: string;
-  name: string;
-  status: string;
-  desc: string;
-  payamount: string;
-  datecreated: string;
-  payee: string;
-  /** "Successful", "Failed", "Canceled" or "Unknown". */
-  result: string;
-  userrefnum: string;
-}
-
 export const MyReportsModel = defineModel<MyReports>({
   name: 'MyReports',
   fields: {
@@ -71,23 +56,8 @@ export const MyReportsModel = defineModel<MyReports>({
   },
 });
 
-export const MyPaymentsModel = defineModel<MyPayments>({
-  name: 'MyPayments',
-  fields: {
-    token: '',
-    name: '',
-    status: '',
-    desc: '',
-    payamount: '',
-    datecreated: '',
-    payee: '',
-    result: '',
-    userrefnum: '',
-  },
-});
-
 /** Oldest first by the time in `datecreated`; records without a readable time go last, in id order. */
-function byDateCreated<T extends { id?: number; datecreated: string }>(): Comparator<T> {
+export function byDateCreated<T extends { id?: number; datecreated: string }>(): Comparator<T> {
   return (a, b) => {
     const ta = parseReportDate(a.datecreated).getTime();
     const tb = parseReportDate(b.datecreated).getTime();
@@ -105,15 +75,8 @@ export const myreports = new Store<MyReports>({
   model: MyReportsModel,
   proxy: localStorageProxy(STORAGE_KEYS.myReports),
   sorter: byDateCreated<MyReports>(),
-});
-
-/** The payment records, persisted under `myPayments` and grouped by outcome. */
-export const mypayments = new Store<MyPayments>({
-  storeId: 'mypayments',
-  model: MyPaymentsModel,
-  proxy: localStorageProxy(STORAGE_KEYS.myPayments),
-  sorter: byDateCreated<MyPayments>(),
-  grouper: (record) => record.result,
+  grouper: (record) => getStatus(record.status),
+  groupSorter: (a, b) => statusGroupRank(a) - statusGroupRank(b),
 });
 
 /** Tokens are compared by value: the number 12 and the text "12" are the same token. */
@@ -244,11 +207,6 @@ export function retrieveRecordFromToken(token: Token): MyReports | undefined {
   return displayOrder(myreports).find((record) => sameToken(record.token, token));
 }
 
-/** The first payment record, in the list's order, with this support code. */
-export function retrievePayRecordFromToken(token: Token): MyPayments | undefined {
-  return displayOrder(mypayments).find((record) => sameToken(record.token, token));
-}
-
 const hasStatus = (record: { status: string }): boolean => Number(record.status) > 0;
 
 function reloadWithStatus<T extends { status: string }>(store: Store<T>, functionName: string): void {
@@ -264,11 +222,6 @@ function reloadWithStatus<T extends { status: string }>(store: Store<T>, functio
 /** Reloads My Reports from storage, showing only reports that have been saved (status above 0). */
 export function filterMyReportRecords(): void {
   reloadWithStatus(myreports, 'filterMyReportRecords');
-}
-
-/** Reloads My Payments from storage, showing only records with a status above 0. */
-export function filterMyPaymentRecords(): void {
-  reloadWithStatus(mypayments, 'filterMyPaymentRecords');
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Component } from '../platform/ui/component';
+import type { ControllerActions, ControllerName } from '../platform/ui/dispatch';
 
 /** The reporter's details; empty at launch until the profile is loaded. */
 export type ProfileRecord = Partial<Record<'fname' | 'lname' | 'email' | 'phone', string>>;
@@ -6,7 +7,7 @@ export type ProfileRecord = Partial<Record<'fname' | 'lname' | 'email' | 'phone'
 /** Tables that stores and models register themselves in, by name, for tools and tests to find. */
 export interface AppObject {
   views: Record<string, Component>;
-  controllers: Record<string, Record<string, (options?: Record<string, unknown>) => unknown>>;
+  controllers: { [C in ControllerName]?: Partial<ControllerActions<C>> };
   stores: Record<string, unknown>;
   models: Record<string, unknown>;
   /** Set at the start of `launch`. */

@@ -1,43 +1,40 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type BackFlags, state, updateState } from '../core/state';
+import { catsToolbar, toolbarButton } from '../core/toolbarbuttons';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown, showActionSheet } from '../platform/ui/actionsheet';
 import type { CardContainer } from '../platform/ui/cardcontainer';
-import { type DispatchOptions, registerController, resetControllers } from '../platform/ui/dispatch';
+import { type DispatchCall, resetControllers } from '../platform/ui/dispatch';
 import { resetRegistry } from '../platform/ui/registry';
+import { recordActions } from '../platform/ui/testing';
 import { app } from './app';
 import { onbackButtonPressed } from './backbutton';
 import { registerCategoriesController } from './categories';
-import { catsToolbar, toolbarButton } from './toolbar';
 import { activeCard, setUpViewport } from './viewporttesting';
 
-type Call = [controller: string, action: string, options: DispatchOptions];
+type Call = DispatchCall;
 
 let device: FakeBridge;
 let viewport: CardContainer;
 let calls: Call[];
 
 /** The other screens' controllers, recording what the back button asks of them. */
-function recordOtherControllers(): void {
+function recordOtherControllers(): Call[] {
   resetControllers();
   registerCategoriesController();
-  for (const name of [
-    'dynamicforms',
-    'dynamicButtons',
-    'myreports',
-    'dynamicpayforms',
-    'mypayments',
-    'infocontroller',
-  ]) {
-    const record = (action: string) => (options: DispatchOptions) => calls.push([name, action, options]);
-    registerController(name, { index: record('index'), showInfoList: record('showInfoList') });
-  }
+  return recordActions({
+    dynamicforms: ['index'],
+    dynamicButtons: ['index'],
+    myreports: ['index'],
+    dynamicpayforms: ['index'],
+    mypayments: ['index'],
+    infocontroller: ['showInfoList'],
+  });
 }
 
 beforeEach(() => {
   ({ device, viewport } = setUpViewport());
-  calls = [];
-  recordOtherControllers();
+  calls = recordOtherControllers();
 });
 
 const right = { type: 'slide', direction: 'right' } as const;

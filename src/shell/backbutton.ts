@@ -1,99 +1,15 @@
-import { type BackFlags, state, updateState } from '../core/state';
-import { getDevice } from '../platform/device/device';
-import { hideActionSheet } from '../platform/ui/actionsheet';
+import { getViewport, goBack } from '../core/screens';
 import type { CardContainer } from '../platform/ui/cardcontainer';
-import { dispatch } from '../platform/ui/dispatch';
 import { app } from './app';
-import { getViewport } from './navigation';
-import { setToolbarTitle, slideRight, toolbarButton } from './toolbar';
-
-/** What a back press does on a card when the flag (or, without one, always) is set. */
-interface BackStep {
-  flag?: keyof BackFlags;
-  run: () => void;
-}
-
-/** Leaves a first-level screen for home. */
-function homeFrom(flag?: keyof BackFlags): () => void {
-  return () => {
-    setToolbarTitle('');
-    if (flag) updateState({ [flag]: false });
-    dispatch('categories', 'index', { animation: slideRight });
-  };
-}
-
-/** Per card, its levels in the order they are looked at; the first whose flag is set acts. */
-const BACK_STEPS: Record<string, BackStep[]> = {
-  HomePage: [{ run: () => getDevice().exitApp() }],
-  NewReport: [
-    { flag: 'bbNewReport1', run: homeFrom('bbNewReport1') },
-    { flag: 'bbNewReport2', run: () => dispatch('dynamicforms', 'index', { animation: slideRight }) },
-    {
-      flag: 'bbNewReport3',
-      run: () => {
-        hideActionSheet('photoActionSheet');
-        updateState({ bbNewReport3: false, bbNewReport2: true });
-        dispatch('dynamicButtons', 'index', { id: 0, animation: slideRight });
-      },
-    },
-  ],
-  myReportList: [
-    { flag: 'bbMyReport1', run: homeFrom('bbMyReport1') },
-    {
-      flag: 'bbMyReport2',
-      run: () => {
-        updateState({ bbMyReport2: false, bbMyReport1: true });
-        dispatch('myreports', 'index', { animation: slideRight });
-      },
-    },
-  ],
-  OtherServices: [{ flag: 'bbOtherServices1', run: homeFrom('bbOtherServices1') }],
-  NewPayment: [
-    { flag: 'bbNewPayment1', run: homeFrom('bbNewPayment1') },
-    { flag: 'bbNewPayment2', run: () => dispatch('dynamicpayforms', 'index', { animation: slideRight }) },
-  ],
-  myPaymentList: [
-    { flag: 'bbMyPayment1', run: homeFrom('bbMyPayment1') },
-    {
-      flag: 'bbMyPayment2',
-      run: () => {
-        updateState({ bbMyPayment2: false, bbMyPayment1: true });
-        dispatch('mypayments', 'index', { animation: slideRight });
-      },
-    },
-  ],
-  HowToUse: [{ flag: 'bbHowToUse1', run: homeFrom('bbHowToUse1') }],
-  InfoMainPanel: [
-    { flag: 'bbInfo1', run: homeFrom('bbInfo1') },
-    {
-      flag: 'bbInfo2',
-      run: () => {
-        updateState({ bbInfo2: false, bbInfo1: true });
-        dispatch('infocontroller', 'showInfoList', { animation: slideRight });
-      },
-    },
-  ],
-  HomeLinkView: [
-    {
-      run: () => {
-        toolbarButton('rssDoneButton')?.hide();
-        homeFrom()();
-      },
-    },
-  ],
-};
 
 /**
- * The hardware back button: walks back through the screens by the back-navigation flags. Does nothing while
+ * The hardware back button: takes the back step of the screen level that shows. Does nothing while
  * `app.backbutton` is false (a location map is loading), before the Viewport exists, or when no level of the
  * active card is set.
  */
 export function onbackButtonPressed(): void {
-  if (!app.backbutton) return;
-  const card = getViewport()?.getActiveItem();
-  if (!card) return;
-  const step = BACK_STEPS[card.id]?.find((s) => s.flag === undefined || state[s.flag]);
-  step?.run();
+  if (!app.backbutton || !getViewport()) return;
+  goBack();
 }
 
 const GUARD = 'zafroBackGuard';

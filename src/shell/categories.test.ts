@@ -3,6 +3,7 @@ import { loadInitialServicesFromOPEN311, setReportStructureBuilder } from '../ca
 import { i18n } from '../core/namespace';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
+import { myReportSegButton, toolbarButton } from '../core/toolbarbuttons';
 import type { ServiceDefinition } from '../core/types';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { getCmp } from '../platform/ui/component';
@@ -11,7 +12,6 @@ import { List } from '../platform/ui/list';
 import { MyReportsModel, myreports, saveStore } from '../reports/recordstore';
 import { onTileTap, showMainButtonsOnLoad, updateIcons } from './categories';
 import { type Categories, categories, setLinkHandler } from './tiles';
-import { myReportSegButton, toolbarButton } from './toolbar';
 import { activeCard, setUpViewport } from './viewporttesting';
 
 const reportType: ServiceDefinition = {

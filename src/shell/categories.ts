@@ -1,20 +1,21 @@
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
-import { state, updateState } from '../core/state';
+import { getViewport, openLevel } from '../core/screens';
+import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
+import { myReportSegButton } from '../core/toolbarbuttons';
 import { showGoogleReportMap } from '../myreports/reportmap';
 import { local } from '../platform/data/storage';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { registerController } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { filterMyReportRecords } from '../reports/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { app } from './app';
-import { CARD, getViewport, index, proceedToOtherServices, showCard, showHomeBackButton } from './navigation';
+import { index, proceedToOtherServices } from './navigation';
 import { noOtherServicesDialog, showConfirmLoad, watchCatalogueLoads } from './prompts';
 import { type Categories, categories, openHomeLink } from './tiles';
-import { myReportSegButton, setToolbarTitle } from './toolbar';
 
 export { proceedToOtherServices };
 
@@ -84,7 +85,6 @@ export function onTileTap(record: Categories): void {
 }
 
 function openMyReports(): void {
-  updateState({ bbMyReport1: true });
   try {
     showGoogleReportMap();
   } catch {
@@ -95,9 +95,7 @@ function openMyReports(): void {
   filterMyReportRecords();
   getCmp('myReportList', CardContainer)?.setActiveItem(0, { type: 'slide', direction: 'left' });
   getCmp('myReportsListViewPnl', CardContainer)?.setActiveItem(0, false);
-  showCard(CARD.myReport);
-  showHomeBackButton();
-  myReportSegButton()?.removeCls('hide');
+  openLevel('myReportList');
 }
 
 function openNewReport(): void {
@@ -106,16 +104,7 @@ function openNewReport(): void {
     return;
   }
   if (!state.loadingComplete) return;
-  updateState({ bbNewReport1: true });
-  showCard(CARD.newReport);
-  showHomeBackButton();
-}
-
-function openTitled(card: number, title: string, flag: 'bbHowToUse1' | 'bbInfo1'): void {
-  updateState({ [flag]: true });
-  setToolbarTitle(title);
-  showHomeBackButton();
-  showCard(card);
+  openLevel('newReportList');
 }
 
 function openNewPayment(): void {
@@ -123,9 +112,7 @@ function openNewPayment(): void {
     showConfirmLoad();
     return;
   }
-  updateState({ bbNewPayment1: true });
-  showCard(CARD.newPayment);
-  showHomeBackButton();
+  openLevel('paymentChooser');
 }
 
 function openOtherServices(): void {
@@ -137,21 +124,17 @@ function openOtherServices(): void {
 const SCREENS: Record<string, () => void> = {
   [i18n.NEW_REPORT_ICON]: openNewReport,
   [i18n.MY_REPORTS_ICON]: openMyReports,
-  [i18n.HOW_TO_USE_ICON]: () => openTitled(CARD.howToUse, i18n.HOW_TO_USE_TITLE, 'bbHowToUse1'),
-  [i18n.INFO_ICON]: () => openTitled(CARD.info, i18n.INFO_TITLE, 'bbInfo1'),
+  [i18n.HOW_TO_USE_ICON]: () => openLevel('howToUse'),
+  [i18n.INFO_ICON]: () => openLevel('info'),
   [NEW_PAYMENT_ICON]: openNewPayment,
-  [MY_PAYMENTS_ICON]: () => {
-    updateState({ bbMyPayment1: true });
-    showHomeBackButton();
-    showCard(CARD.myPaymentList);
-  },
+  [MY_PAYMENTS_ICON]: () => openLevel('myPaymentList'),
   [i18n.OTHER_SERVICES_ICON]: openOtherServices,
 };
 
 /** Action `show` of `categories`: opens the screen of a tile, by its caption in `id`. */
-export function show(options: DispatchOptions = {}): void {
+export function show(options: { id: string }): void {
   try {
-    const open = Object.hasOwn(SCREENS, String(options.id)) ? SCREENS[String(options.id)] : undefined;
+    const open = Object.hasOwn(SCREENS, options.id) ? SCREENS[options.id] : undefined;
     open?.();
   } catch (err) {
     state.requestMask?.hide();

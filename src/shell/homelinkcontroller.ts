@@ -1,12 +1,13 @@
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import { openLevel } from '../core/screens';
+import { setToolbarTitle, toolbarButton } from '../core/toolbarbuttons';
 import type { PendingRequest } from '../platform/http/request';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { registerController } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { mask } from '../platform/ui/loadmask';
-import { Toolbar } from '../platform/ui/toolbar';
 import type { HomeLink } from './homelinkstore';
 import { fetchRSS, loadRSSStore, RSSFeedStore } from './rss';
 
@@ -27,10 +28,10 @@ function isFeedShown(): boolean {
 function showFeed(link: HomeLink, success: boolean): void {
   // The resident may have gone home before the feed arrived: leave the home toolbar alone then.
   if (!isFeedShown()) return;
-  getCmp('rssDoneButton')?.show();
+  toolbarButton('rssDoneButton')?.show();
   const view = getCmp('HomeLinkView', CardContainer);
   if (success && loadRSSStore() > 0) {
-    getCmp('topBar', Toolbar)?.setTitle(link.title);
+    setToolbarTitle(link.title);
     view?.setActiveItem(LIST_CARD, false);
   } else {
     view?.setActiveItem(ERROR_CARD, false);
@@ -62,7 +63,7 @@ function startFeed(link: HomeLink, list: List<unknown>): void {
 }
 
 /** Shows the RSS screen for the home link in `dynamicLink` and fetches its feed into the list. */
-export function showRSS(options: DispatchOptions): void {
+export function showRSS(options: { dynamicLink?: unknown }): void {
   const link = options.dynamicLink;
   if (!isHomeLink(link)) {
     console.log('no dynamicLink');
@@ -72,7 +73,7 @@ export function showRSS(options: DispatchOptions): void {
     const view = getCmp('HomeLinkView', CardContainer);
     const list = getCmp('rssList', List);
     if (!view || !list) throw new Error('the RSS screen is missing');
-    getCmp('ViewPort', CardContainer)?.setActiveItem(view);
+    openLevel('homeLink');
     view.setActiveItem(LIST_CARD, false);
     RSSFeedStore.removeAll();
     list.refresh();

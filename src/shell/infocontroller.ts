@@ -1,5 +1,5 @@
 import { messageOf } from '../core/errorlog';
-import { updateState } from '../core/state';
+import { openLevel } from '../core/screens';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
@@ -10,10 +10,8 @@ const ABOUT_CARD = 1;
 /** Slides the Info screen to the About text; the About card's own Back button replaces the home one. */
 export function showInfoDetail(): void {
   try {
-    updateState({ bbInfo2: true, bbInfo1: false });
+    openLevel('infoAbout');
     getCmp('InfoMainPanel', CardContainer)?.setActiveItem(ABOUT_CARD, { type: 'slide', direction: 'left' });
-    getCmp('backButtonInfoDetail')?.show();
-    getCmp('backButtonMyCats')?.hide();
   } catch (err) {
     console.log(`showInfoDetail: ${messageOf(err)}`);
   }
@@ -22,10 +20,8 @@ export function showInfoDetail(): void {
 /** Slides the Info screen back to its list, with the home Back button again. */
 export function showInfoList(): void {
   try {
-    updateState({ bbInfo2: false, bbInfo1: true });
+    openLevel('info');
     getCmp('InfoMainPanel', CardContainer)?.setActiveItem(LIST_CARD, { type: 'slide', direction: 'right' });
-    getCmp('backButtonInfoDetail')?.hide();
-    getCmp('backButtonMyCats')?.show();
   } catch (err) {
     console.log(`showInfoList: ${messageOf(err)}`);
   }

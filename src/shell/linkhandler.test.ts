@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
-import { type DispatchOptions, registerController } from '../platform/ui/dispatch';
+import { registerController } from '../platform/ui/dispatch';
 import { HomeLinkModel, HomeLinkStore, ItemModel, type LinkItem } from './homelinkstore';
 import { linkHandler } from './linkhandler';
 
 let device: FakeBridge;
 let unregister: () => void;
-const showRSS = vi.fn<(options: DispatchOptions) => void>();
+const showRSS = vi.fn<(options: { dynamicLink?: unknown }) => void>();
 
 function storeLink(item: Partial<LinkItem>): void {
   HomeLinkStore.removeAll();

@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../core/namespace';
-import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
-import { CardContainer } from '../platform/ui/cardcontainer';
-import { Container } from '../platform/ui/container';
-import { type DispatchOptions, registerController, resetControllers } from '../platform/ui/dispatch';
-import { resetRegistry } from '../platform/ui/registry';
-import { useCleanPage } from '../platform/ui/testing';
-import type { Toolbar } from '../platform/ui/toolbar';
 import {
-  createToolbar,
   myReportSegButton,
   TOOLBAR_IDS,
   type ToolbarButtonName,
   toolbarButton,
-} from './toolbar';
+} from '../core/toolbarbuttons';
+import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { CardContainer } from '../platform/ui/cardcontainer';
+import { Container } from '../platform/ui/container';
+import { type DispatchCall, resetControllers } from '../platform/ui/dispatch';
+import { resetRegistry } from '../platform/ui/registry';
+import { recordActions, useCleanPage } from '../platform/ui/testing';
+import type { Toolbar } from '../platform/ui/toolbar';
+import { createToolbar } from './toolbar';
 
 useCleanPage();
 
-type Call = [controller: string, action: string, options: DispatchOptions];
+type Call = DispatchCall;
 
 let toolbar: Toolbar;
 let device: FakeBridge;
@@ -27,31 +27,22 @@ beforeEach(() => {
   resetRegistry();
   resetControllers();
   device = installFakeDevice();
-  calls = [];
-  const actions = ['index', 'submit', 'clearLoc', 'deleteReport', 'showInfoList'];
-  for (const name of [
-    'categories',
-    'dynamicforms',
-    'dynamicButtons',
-    'myreports',
-    'mypayments',
-    'dynamicpayforms',
-    'infocontroller',
-  ]) {
-    registerController(
-      name,
-      Object.fromEntries(
-        actions.map((action) => [action, (options: DispatchOptions) => calls.push([name, action, options])]),
-      ),
-    );
-  }
+  calls = recordActions({
+    categories: ['index'],
+    dynamicforms: ['index', 'submit'],
+    dynamicButtons: ['index', 'clearLoc'],
+    myreports: ['index', 'deleteReport'],
+    mypayments: ['index'],
+    dynamicpayforms: ['index'],
+    infocontroller: ['showInfoList'],
+  });
   toolbar = createToolbar();
   document.body.append(toolbar.el);
   toolbar.setTitle('Somewhere');
 });
 
 const press = (name: ToolbarButtonName): void => toolbarButton(name)?.el.click();
-const right: DispatchOptions = { animation: { type: 'slide', direction: 'right' } };
+const right = { animation: { type: 'slide', direction: 'right' } } as const;
 
 describe('the shared toolbar', () => {
   it('holds every button, hidden, with its id and text, left group then right group', () => {

@@ -1,56 +1,21 @@
 import { messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import {
+  setToolbarTitle,
+  slideRight,
+  TOOLBAR_IDS,
+  type ToolbarButtonName,
+  toolbarButton,
+} from '../core/toolbarbuttons';
 import { clearMapMarker } from '../location/picker';
 import { getDevice } from '../platform/device/device';
 import { showActionSheet } from '../platform/ui/actionsheet';
 import { Button, type ButtonConfig } from '../platform/ui/button';
-import type { SlideAnimation } from '../platform/ui/cardcontainer';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
 import { Toolbar } from '../platform/ui/toolbar';
-
-/** The component id of each shared toolbar button, by the name screens know it by. */
-export const TOOLBAR_IDS = {
-  catsToolbar: 'topBar',
-  backButtonMyCategories: 'backButtonMyCats',
-  backButtonNewReport: 'backButtonRpt',
-  backButtonMyReports: 'backButtonMyReports',
-  cancelButtonRptItems: 'cancelButtonRptItemsr',
-  backButtonInfoDetail: 'backButtonInfoDetail',
-  backButtonMyPayments: 'backButtonMyPayments',
-  backButtonNewPayment: 'backButtonPmt',
-  backButtonNewReportSubmit: 'backButtonRptItemsClear',
-  backButtonNewReportItems: 'backButtonRptItems',
-  myReportSegButton: 'myReportSegButton',
-  deleteButtonMyRptsDetail: 'deleteButtonMyRptsDetail',
-  clearMapLocButton: 'clearMapLocButton',
-  rssDoneButton: 'rssDoneButton',
-} as const;
-
-export type ToolbarButtonName = Exclude<keyof typeof TOOLBAR_IDS, 'catsToolbar' | 'myReportSegButton'>;
-
-export const slideRight: SlideAnimation = { type: 'slide', direction: 'right' };
-
-/** The shared toolbar, once the Viewport exists. */
-export function catsToolbar(): Toolbar | undefined {
-  return getCmp(TOOLBAR_IDS.catsToolbar, Toolbar);
-}
-
-export function setToolbarTitle(title: string): void {
-  catsToolbar()?.setTitle(title);
-}
-
-/** A toolbar button by its name. */
-export function toolbarButton(name: ToolbarButtonName): Button | undefined {
-  return getCmp(TOOLBAR_IDS[name], Button);
-}
-
-/** The List / Map switch of My Reports, shown and hidden through the style class `hide`. */
-export function myReportSegButton(): SegmentedButton | undefined {
-  return getCmp(TOOLBAR_IDS.myReportSegButton, SegmentedButton);
-}
 
 /** Takes the resident home: the title goes, and the home card slides in from the left. */
 export function goHome(): void {

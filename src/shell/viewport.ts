@@ -1,3 +1,4 @@
+import { VIEWPORT_CARDS, type ViewName } from '../core/screens';
 import { createMyReportView } from '../myreports/myreportview';
 import { createMyPaymentView } from '../payments/mypaymentview';
 import { createNewPaymentView } from '../payments/newpaymentview';
@@ -15,24 +16,26 @@ import { createInfoView } from './infoview';
 import { createOtherServicesView } from './otherserviceslist';
 import { createToolbar } from './toolbar';
 
-/** The main cards in their fixed order: view name and the factory of the card. */
-const VIEWPORT_CARDS: [string, () => Component][] = [
-  ['categoriesList', createHomeView],
-  ['newReport', createNewReportView],
-  ['myReport', createMyReportView],
-  ['howtouse', createHowToUseView],
-  ['info', createInfoView],
-  ['newPayment', createNewPaymentView],
-  ['myPaymentList', createMyPaymentView],
-  ['otherServicesList', createOtherServicesView],
-  ['homeLinkView', createHomeLinkView],
-];
+/** The factory of each main card; the cards' order is the screen table's. */
+const CARD_FACTORIES: Record<ViewName, () => Component> = {
+  categoriesList: createHomeView,
+  newReport: createNewReportView,
+  myReport: createMyReportView,
+  howtouse: createHowToUseView,
+  info: createInfoView,
+  newPayment: createNewPaymentView,
+  myPaymentList: createMyPaymentView,
+  otherServicesList: createOtherServicesView,
+  homeLinkView: createHomeLinkView,
+};
 
 /** The root card container of every screen after start-up, with the toolbar all screens share. */
 export function createViewport(): CardContainer {
   const catsToolbar = createToolbar();
-  const cards = VIEWPORT_CARDS.map(([view, create]) => {
-    const card = create();
+  const cards = VIEWPORT_CARDS.map(({ view, id }) => {
+    const card = CARD_FACTORIES[view]();
+    // The screen levels find a card by its place in the table; a card of another id would open the wrong screen.
+    if (card.id !== id) throw new Error(`the card of ${view} is ${card.id}, not ${id}`);
     app.views[view] = card;
     return card;
   });

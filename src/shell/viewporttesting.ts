@@ -1,4 +1,6 @@
 // Set-up for tests of the screens inside the Viewport: a clean page, state and storage, the fake device.
+
+import { getViewport } from '../core/screens';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
@@ -6,7 +8,6 @@ import type { CardContainer } from '../platform/ui/cardcontainer';
 import { resetControllers } from '../platform/ui/dispatch';
 import { destroyAll, resetRegistry } from '../platform/ui/registry';
 import { app, resetApp } from './app';
-import { getViewport } from './navigation';
 import { createViewport } from './viewport';
 
 export interface ViewportFixture {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineModel } from './model';
 import { localStorageProxy } from './proxy';
-import { StorageFullError } from './storage';
+import { onUnreadable, resetStorageRun, StorageFullError } from './storage';
 import { Store } from './store';
 
 interface Report {
@@ -48,7 +48,10 @@ function limitStorage(budget: number): void {
   });
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  resetStorageRun();
+});
 
 describe('localStorageProxy with a store', () => {
   it('brings records back after a reload, in order, with their ids and defaults', () => {
@@ -80,15 +83,15 @@ describe('localStorageProxy with a store', () => {
     expect(c.id).toBe(3);
   });
 
-  it('skips a record whose key is missing or unreadable', () => {
+  it('skips a record whose key is missing or unreadable, keeping the unreadable text aside', () => {
     localStorage.setItem('myReports', JSON.stringify([1, 2, 3]));
     localStorage.setItem('myReports-1', JSON.stringify({ token: 'one' }));
     localStorage.setItem('myReports-2', '{broken');
-    expect(
-      openStore()
-        .getRange()
-        .map((r) => [r.id, r.token]),
-    ).toEqual([[1, 'one']]);
+    const store = openStore();
+    expect(store.getRange().map((r) => [r.id, r.token])).toEqual([[1, 'one']]);
+    store.sync();
+    expect(localStorage.getItem('myReports-2.unreadable')).toBe('{broken');
+    expect(JSON.parse(localStorage.getItem('myReports') as string)).toEqual([1]);
   });
 
   it('refuses to save two records under one id, writing nothing', () => {
@@ -150,5 +153,54 @@ describe('a save that does not fit in storage', () => {
         .getRange()
         .map((r) => r.token),
     ).toEqual(['1', '2', '4']);
+  });
+});
+
+describe('a corrupted id list', () => {
+  function storeThree(): void {
+    const store = openStore();
+    store.add([
+      { token: 'a' } as Report,
+      { token: 'b' } as Report,
+      { id: 'x9', token: 'c' } as unknown as Report,
+    ]);
+    store.sync();
+  }
+
+  it.each([
+    ['unreadable', '[1, 2', true],
+    ['not a list', '{"ids":[1,2]}', true],
+    ['missing', null, false],
+  ])('is rebuilt from the records when it is %s', (_case, text, keptAside) => {
+    storeThree();
+    if (text === null) localStorage.removeItem('myReports');
+    else localStorage.setItem('myReports', text);
+    const heard: string[] = [];
+    const undo = onUnreadable((key) => heard.push(key));
+    const reloaded = openStore();
+    undo();
+
+    expect(reloaded.getRange().map((r) => [r.id, r.token])).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      ['x9', 'c'],
+    ]);
+    expect(JSON.parse(localStorage.getItem('myReports') as string)).toEqual([1, 2, 'x9']);
+    expect(localStorage.getItem('myReports.unreadable')).toBe(keptAside ? text : null);
+    expect(heard).toEqual(keptAside ? ['myReports'] : []);
+  });
+
+  it('orphans nothing when the next save removes a record', () => {
+    storeThree();
+    localStorage.setItem('myReports', 'garbage');
+    const store = openStore();
+    store.remove(store.findRecord('token', 'b') as Report);
+    store.sync();
+    expect(localStorage.getItem('myReports-2')).toBeNull();
+    expect(
+      openStore()
+        .getRange()
+        .map((r) => r.token),
+    ).toEqual(['a', 'c']);
   });
 });

@@ -1,4 +1,12 @@
-import { type KeyValueStore, local, readJson, type StorageChange, writeBatch } from './storage';
+import {
+  type KeyValueStore,
+  local,
+  type StorageChange,
+  StorageFullError,
+  setAside,
+  setOrHold,
+  writeBatch,
+} from './storage';
 
 export type RecordId = number | string;
 
@@ -32,9 +40,61 @@ export function localStorageProxy(id: string, storage: KeyValueStore = local): S
   const recordKey = (recordId: RecordId) => `${id}-${recordId}`;
   const counterKey = `${id}-counter`;
 
+  function parse(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The ids of the records stored under this store's prefix, numbers first in order, then texts. */
+  function idsFromRecordKeys(): RecordId[] {
+    const prefix = `${id}-`;
+    const ids: RecordId[] = [];
+    for (const key of storage.keys()) {
+      if (!key.startsWith(prefix) || key === counterKey || /\.unreadable(\.\d+)?$/.test(key)) continue;
+      const suffix = key.slice(prefix.length);
+      ids.push(/^[1-9]\d*$/.test(suffix) ? Number(suffix) : suffix);
+    }
+    const numbers = ids.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b);
+    return [...numbers, ...ids.filter((v) => typeof v === 'string').sort()];
+  }
+
+  /**
+   * The stored id list. When it cannot be read, or is missing while records are stored, it is rebuilt from
+   * the records, so that none of them is orphaned; an unreadable list is first moved aside.
+   */
   function storedIds(): RecordId[] {
-    const ids = readJson<unknown>(storage, id, []);
-    return Array.isArray(ids) ? ids.filter(isRecordId) : [];
+    const text = storage.get(id);
+    const ids = text === null ? undefined : parse(text);
+    if (Array.isArray(ids)) return ids.filter(isRecordId);
+    const rebuilt = idsFromRecordKeys();
+    if (text === null && rebuilt.length === 0) return [];
+    try {
+      if (text !== null) setAside(storage, id);
+      setOrHold(storage, id, JSON.stringify(rebuilt));
+    } catch (err) {
+      // No room for the copy: the unreadable list stays as it is, and this run uses the rebuilt one.
+      if (!(err instanceof StorageFullError)) throw err;
+    }
+    return rebuilt;
+  }
+
+  /** A record text that is not a record is moved aside, so the next write, which drops it, destroys nothing. */
+  function readRecord(recordId: RecordId): Record<string, unknown> | undefined {
+    const key = recordKey(recordId);
+    const text = storage.get(key);
+    if (text === null) return undefined;
+    const record = parse(text);
+    if (isRecordObject(record)) return record;
+    try {
+      setAside(storage, key);
+      storage.remove(key);
+    } catch (err) {
+      if (!(err instanceof StorageFullError)) throw err;
+    }
+    return undefined;
   }
 
   function lastId(): number {
@@ -45,8 +105,8 @@ export function localStorageProxy(id: string, storage: KeyValueStore = local): S
   function read(idProperty: string): Record<string, unknown>[] {
     const out: Record<string, unknown>[] = [];
     for (const recordId of storedIds()) {
-      const record = readJson<unknown>(storage, recordKey(recordId), null);
-      if (isRecordObject(record)) out.push({ ...record, [idProperty]: recordId });
+      const record = readRecord(recordId);
+      if (record) out.push({ ...record, [idProperty]: recordId });
     }
     return out;
   }

@@ -24,9 +24,15 @@ function isQuotaError(err: unknown): boolean {
   return err.name === 'QuotaExceededError' || err.name === 'NS_ERROR_DOM_QUOTA_REACHED' || err.code === 22;
 }
 
+/**
+ * Values that did not fit in storage but that this run needs anyway; they shadow the stored text until a write
+ * of the key succeeds or the key is removed.
+ */
+const heldInMemory = new Map<string, string>();
+
 function wrap(backing: () => Storage): KeyValueStore {
   return {
-    get: (key) => backing().getItem(key),
+    get: (key) => heldInMemory.get(key) ?? backing().getItem(key),
     set(key, value) {
       try {
         backing().setItem(key, value);
@@ -34,22 +40,76 @@ function wrap(backing: () => Storage): KeyValueStore {
         if (isQuotaError(err)) throw new StorageFullError(key, err);
         throw err;
       }
+      heldInMemory.delete(key);
     },
-    remove: (key) => backing().removeItem(key),
+    remove(key) {
+      backing().removeItem(key);
+      heldInMemory.delete(key);
+    },
     keys() {
       const store = backing();
-      const out: string[] = [];
+      const out = new Set<string>();
       for (let i = 0; i < store.length; i++) {
         const key = store.key(i);
-        if (key !== null) out.push(key);
+        if (key !== null) out.add(key);
       }
-      return out;
+      for (const key of heldInMemory.keys()) out.add(key);
+      return [...out];
     },
   };
 }
 
 export const local: KeyValueStore = wrap(() => window.localStorage);
 export const session: KeyValueStore = wrap(() => window.sessionStorage);
+
+/**
+ * Writes the value, or, when storage is full, keeps it for this run only so that start-up can go on.
+ * Returns false when the value is held in memory only.
+ */
+export function setOrHold(store: KeyValueStore, key: string, value: string): boolean {
+  try {
+    store.set(key, value);
+    return true;
+  } catch (err) {
+    if (!(err instanceof StorageFullError)) throw err;
+    heldInMemory.set(key, value);
+    return false;
+  }
+}
+
+/** Forgets what this run held in memory and moved aside; a new run starts without them. */
+export function resetStorageRun(): void {
+  heldInMemory.clear();
+  movedAside.length = 0;
+}
+
+export type UnreadableListener = (key: string, asideKey: string) => void;
+const unreadableListeners = new Set<UnreadableListener>();
+/** What was moved aside in this run, for listeners that subscribe after stores have already loaded. */
+const movedAside: [key: string, asideKey: string][] = [];
+
+/** Hears of every stored text that could not be read and was moved aside, earlier ones first; returns the undo. */
+export function onUnreadable(fn: UnreadableListener): () => void {
+  for (const [key, asideKey] of movedAside) fn(key, asideKey);
+  unreadableListeners.add(fn);
+  return () => unreadableListeners.delete(fn);
+}
+
+/**
+ * Moves a text that cannot be read to a key of its own (`key.unreadable`, or `.2`, `.3`… when that is taken),
+ * so that starting the key afresh destroys nothing, and tells the listeners. Returns the key it went to.
+ * Throws StorageFullError, with the key untouched, when the copy does not fit.
+ */
+export function setAside(store: KeyValueStore, key: string): string {
+  const text = store.get(key);
+  if (text === null) throw new Error(`Nothing is stored under "${key}"`);
+  let asideKey = `${key}.unreadable`;
+  for (let n = 2; store.get(asideKey) !== null; n++) asideKey = `${key}.unreadable.${n}`;
+  store.set(asideKey, text);
+  movedAside.push([key, asideKey]);
+  for (const fn of [...unreadableListeners]) fn(key, asideKey);
+  return asideKey;
+}
 
 /** Reads a JSON value; a missing or unreadable value gives the fallback. */
 export function readJson<T>(store: KeyValueStore, key: string, fallback: T): T {

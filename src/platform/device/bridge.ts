@@ -45,6 +45,8 @@ export interface UploadOptions {
   fields: Record<string, string>;
   /** Milliseconds; none when not given. */
   timeout?: number;
+  /** Told how many bytes of how many have gone, where the platform reports it. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface UploadResult {

@@ -218,6 +218,7 @@ export class FakeBridge implements DeviceBridge {
     if (content === undefined) throw new Error(`File not found: ${options.fileUri}`);
     const answer = this.uploads.shift();
     if (answer instanceof Error) throw answer;
+    options.onProgress?.(content.length, content.length);
     if (answer) return answer;
     const res = await fetch(options.url, {
       method: 'POST',

@@ -15,6 +15,8 @@ const cap = vi.hoisted(() => ({
   dialog: { alert: vi.fn(async () => undefined), confirm: vi.fn(), prompt: vi.fn() },
   browser: { open: vi.fn(async () => undefined) },
   camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
+  transfer: { uploadFile: vi.fn() },
+  transferListeners: [] as ((data: unknown) => void)[],
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -50,6 +52,19 @@ vi.mock('@capacitor/network', () => ({
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: cap.geolocation }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: cap.dialog }));
 vi.mock('@capacitor/browser', () => ({ Browser: cap.browser }));
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    uploadFile: cap.transfer.uploadFile,
+    addListener: async (_event: string, fn: Listener) => {
+      cap.transferListeners.push(fn);
+      return {
+        remove: async () => {
+          cap.transferListeners.splice(cap.transferListeners.indexOf(fn), 1);
+        },
+      };
+    },
+  },
+}));
 vi.mock('@capacitor/camera', () => ({
   Camera: cap.camera,
   EncodingType: { JPEG: 0 },
@@ -122,6 +137,20 @@ describe('native bridge start-up', () => {
     const late = vi.fn();
     bridge.onDeviceReady(late);
     expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser keeps its id under the old key through the storage door, and starts on a full storage', async () => {
+    localStorage.setItem('_capuid', 'earlier-run');
+    expect((await startBridge(false)).getInfo().uuid).toBe('earlier-run');
+
+    localStorage.clear();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const first = (await startBridge(false)).getInfo();
+    expect(first.platform).toBe('web');
+    expect(first.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect((await startBridge(false)).getInfo().uuid).toBe(first.uuid);
   });
 
   it('keeps the connection type current from the change events', async () => {
@@ -263,28 +292,70 @@ describe('uploadFile', () => {
     fields: { token: 'T', device_id: 'D', jurisdiction: 'J' },
   };
 
-  it('posts the fields, then the file read from the file system, and gives any answer', async () => {
+  it('on a device, streams the file through the transfer plugin with its fields and reports bytes', async () => {
     const bridge = await startBridge(true);
-    cap.files.set(upload.fileUri, btoa('jpeg-bytes'));
-    const fetchMock = vi.fn(
-      async (_url: string, _init: RequestInit) => new Response('disk full', { status: 500 }),
+    const seen: [number, number][] = [];
+    cap.transfer.uploadFile.mockImplementationOnce(async () => {
+      for (const fn of cap.transferListeners) {
+        fn({ type: 'upload', url: upload.url, bytes: 5, contentLength: 10, lengthComputable: true });
+        fn({
+          type: 'upload',
+          url: 'https://elsewhere/',
+          bytes: 9,
+          contentLength: 10,
+          lengthComputable: true,
+        });
+      }
+      return { bytesSent: 10, responseCode: '200', response: 'https://city.example/img/1.jpg' };
+    });
+    const answer = await bridge.uploadFile({ ...upload, onProgress: (s, t) => seen.push([s, t]) });
+    expect(answer).toEqual({ status: 200, body: 'https://city.example/img/1.jpg' });
+    expect(cap.transfer.uploadFile).toHaveBeenCalledWith(
+      expect.objectContaining({
+        path: upload.fileUri,
+        fileKey: 'file',
+        params: upload.fields,
+        progress: true,
+      }),
     );
-    vi.stubGlobal('fetch', fetchMock);
+    expect(seen).toEqual([[5, 10]]);
+  });
+
+  it('on a device, gives an error status with its body, and rejects when no answer comes', async () => {
+    const bridge = await startBridge(true);
+    cap.transfer.uploadFile.mockRejectedValueOnce({
+      code: 'OS-PLUG-FLTR-0010',
+      httpStatus: 503,
+      body: 'busy',
+    });
+    await expect(bridge.uploadFile(upload)).resolves.toEqual({ status: 503, body: 'busy' });
+    cap.transfer.uploadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0008', message: 'Connection lost' });
+    await expect(bridge.uploadFile(upload)).rejects.toThrow('Connection lost');
+  });
+
+  it('in a browser, posts the fields, then the file read from storage, and gives any answer', async () => {
+    const bridge = await startBridge(false);
+    cap.files.set(upload.fileUri, btoa('jpeg-bytes'));
+    const sent: FormData[] = [];
+    class FakeXhr extends EventTarget {
+      status = 0;
+      responseText = '';
+      timeout = 0;
+      readonly upload = new EventTarget();
+      open() {}
+      send(body: FormData) {
+        sent.push(body);
+        this.status = 500;
+        this.responseText = 'disk full';
+        queueMicrotask(() => this.dispatchEvent(new Event('load')));
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
     await expect(bridge.uploadFile(upload)).resolves.toEqual({ status: 500, body: 'disk full' });
-    const form = fetchMock.mock.calls[0][1].body as FormData;
+    const form = sent[0] as FormData;
     expect([...form.keys()]).toEqual(['token', 'device_id', 'jurisdiction', 'file']);
     const file = form.get('file') as File;
     expect([file.name, file.type, await file.text()]).toEqual([upload.fileName, 'image/jpeg', 'jpeg-bytes']);
-  });
-
-  it('rejects when no answer comes', async () => {
-    const bridge = await startBridge(true);
-    cap.files.set(upload.fileUri, btoa('jpeg-bytes'));
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
-    );
-    await expect(bridge.uploadFile(upload)).rejects.toThrow('Failed to fetch');
     cap.files.clear();
     await expect(bridge.uploadFile(upload)).rejects.toThrow();
   });

@@ -1,4 +1,5 @@
 import type { ConnectionStatus } from '@capacitor/network';
+import { local, setOrHold } from '../data/storage';
 import {
   type ConnectionType,
   checkUrl,
@@ -30,6 +31,7 @@ const plugins = {
   device: lazy(() => import('@capacitor/device')),
   camera: lazy(() => import('@capacitor/camera')),
   filesystem: lazy(() => import('@capacitor/filesystem')),
+  fileTransfer: lazy(() => import('@capacitor/file-transfer')),
   geolocation: lazy(() => import('@capacitor/geolocation')),
   network: lazy(() => import('@capacitor/network')),
   dialog: lazy(() => import('@capacitor/dialog')),
@@ -66,6 +68,29 @@ function base64ToBlob(base64: string, type: string): Blob {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return new Blob([bytes], { type });
+}
+
+/**
+ * The key under which the device plugin keeps a browser's id. The bridge keeps it there itself, through the
+ * storage module, so that ids of earlier runs carry over and no write to local storage bypasses that module.
+ */
+const BROWSER_ID_KEY = '_capuid';
+
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A browser's id, made on first use; on a full storage it lasts for this run only. */
+export function browserDeviceId(): string {
+  const stored = local.get(BROWSER_ID_KEY);
+  if (stored) return stored;
+  const id = randomUuid();
+  setOrHold(local, BROWSER_ID_KEY, id);
+  return id;
 }
 
 /** Follows a link as the page would, so the web view hands addresses it does not serve to the system. */
@@ -127,7 +152,10 @@ export function createNativeBridge(): DeviceBridge {
       const { Capacitor } = await plugins.core();
       isNative = Capacitor.isNativePlatform();
       const { Device } = await plugins.device();
-      const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      const [device, id] = await Promise.all([
+        Device.getInfo(),
+        isNative ? Device.getId() : { identifier: browserDeviceId() },
+      ]);
       info = {
         platform: platformName(device.platform),
         version: device.osVersion,
@@ -216,18 +244,60 @@ export function createNativeBridge(): DeviceBridge {
     return url;
   }
 
-  async function uploadFile(options: UploadOptions): Promise<UploadResult> {
+  // On a device the plugin streams the file from the file system itself and reports the bytes sent.
+  async function uploadNative(options: UploadOptions): Promise<UploadResult> {
+    const { FileTransfer } = await plugins.fileTransfer();
+    const progress = options.onProgress
+      ? await FileTransfer.addListener('progress', (status) => {
+          if (status.type === 'upload' && status.url === options.url && status.lengthComputable)
+            options.onProgress?.(status.bytes, status.contentLength);
+        })
+      : undefined;
+    try {
+      const result = await FileTransfer.uploadFile({
+        url: options.url,
+        path: options.fileUri,
+        fileKey: options.fileKey,
+        mimeType: options.mimeType,
+        params: options.fields,
+        progress: options.onProgress !== undefined,
+        connectTimeout: options.timeout,
+        readTimeout: options.timeout,
+      });
+      return { status: Number(result.responseCode), body: result.response ?? '' };
+    } catch (err) {
+      // An error status comes back as a failure that carries the server's answer.
+      const answer = err as { httpStatus?: number; body?: string };
+      if (typeof answer?.httpStatus === 'number' && answer.httpStatus > 0)
+        return { status: answer.httpStatus, body: answer.body ?? '' };
+      throw err instanceof Error ? err : new Error(messageOf(err));
+    } finally {
+      await progress?.remove();
+    }
+  }
+
+  // In a browser the file comes out of the browser's storage; XMLHttpRequest is what reports upload bytes.
+  async function uploadInBrowser(options: UploadOptions): Promise<UploadResult> {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
     form.append(options.fileKey, await readBlob(options.fileUri, options.mimeType), options.fileName);
-    const controller = new AbortController();
-    const timer = options.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined;
-    try {
-      const res = await fetch(options.url, { method: 'POST', body: form, signal: controller.signal });
-      return { status: res.status, body: await res.text() };
-    } finally {
-      clearTimeout(timer);
-    }
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', options.url);
+      if (options.timeout) xhr.timeout = options.timeout;
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
+      });
+      xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
+      xhr.addEventListener('error', () => reject(new Error('The upload failed: no answer')));
+      xhr.addEventListener('timeout', () => reject(new Error('The upload timed out')));
+      xhr.addEventListener('abort', () => reject(new Error('The upload was aborted')));
+      xhr.send(form);
+    });
+  }
+
+  function uploadFile(options: UploadOptions): Promise<UploadResult> {
+    return isNative ? uploadNative(options) : uploadInBrowser(options);
   }
 
   async function getPosition(options: PositionOptions): Promise<Position> {

@@ -1,36 +1,89 @@
 import type { SlideAnimation } from './cardcontainer';
 
-export interface DispatchOptions {
-  id?: string | number;
+/**
+ * Every controller and its actions, each action with the options it takes. Features declare their own by
+ * declaration merging, where the controller lives:
+ *
+ *   declare module '../platform/ui/dispatch' {
+ *     interface Controllers { myreports: { index: WithAnimation; show: { id: number } } }
+ *   }
+ *
+ * so `dispatch` and `registerController` accept only declared names and options.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the features fill it in by declaration merging
+export interface Controllers {}
+
+/** The options of an action that takes none. */
+export type NoOptions = Record<never, never>;
+
+/** The options of an action that may be given the slide of the screen move it makes. */
+export interface WithAnimation {
   animation?: SlideAnimation;
-  [key: string]: unknown;
 }
 
-export type Action = (options: DispatchOptions) => unknown;
+export type ControllerName = keyof Controllers;
+export type ActionName<C extends ControllerName> = Extract<keyof Controllers[C], string>;
+export type ActionOptions<C extends ControllerName, A extends ActionName<C>> = Controllers[C][A];
+export type ControllerActions<C extends ControllerName> = {
+  [A in ActionName<C>]: (options: ActionOptions<C, A>) => unknown;
+};
 
-const controllers = new Map<string, Map<string, Action>>();
+/** One call of an action with its options, kept as data (the back steps of the screen levels). */
+export type DispatchCall = {
+  [C in ControllerName]: {
+    [A in ActionName<C>]: [controller: C, action: A, options: ActionOptions<C, A>];
+  }[ActionName<C>];
+}[ControllerName];
+
+// Options may be left out only when every one of them is optional.
+type OptionsArgument<O> = Record<never, never> extends O ? [options?: O] : [options: O];
+
+type StoredAction = (options: unknown) => unknown;
+
+const controllers = new Map<string, Map<string, StoredAction>>();
 
 /**
  * Makes a controller's actions reachable by name, so screens call each other without importing each other.
- * A second controller of the same name is a programming fault and throws. Returns the undo.
+ * A controller may register some of its declared actions only. A second controller of the same name is a
+ * programming fault and throws. Returns the undo.
  */
-export function registerController(name: string, actions: Record<string, Action>): () => void {
+export function registerController<C extends ControllerName>(
+  name: C,
+  actions: Partial<ControllerActions<C>>,
+): () => void {
   if (controllers.has(name)) throw new Error(`Duplicate controller "${name}"`);
-  const table = new Map(Object.entries(actions));
+  const table = new Map(Object.entries(actions as Record<string, StoredAction>));
   controllers.set(name, table);
   return () => {
     if (controllers.get(name) === table) controllers.delete(name);
   };
 }
 
-/** Runs an action of a controller with the options and returns what it returns; unknown names only warn. */
-export function dispatch(controller: string, action: string, options: DispatchOptions = {}): unknown {
+function run(controller: string, action: string, options: unknown): unknown {
   const fn = controllers.get(controller)?.get(action);
   if (!fn) {
     console.warn(`dispatch: no action "${action}" on controller "${controller}"`);
     return undefined;
   }
   return fn(options);
+}
+
+/**
+ * Runs an action of a controller with the options (empty when none are given) and returns what it returns.
+ * An action nobody registered only warns: its screen may not be built in this run.
+ */
+export function dispatch<C extends ControllerName, A extends ActionName<C>>(
+  controller: C,
+  action: A,
+  ...[options]: OptionsArgument<ActionOptions<C, A>>
+): unknown {
+  return run(controller, action, options ?? {});
+}
+
+/** Runs a call kept as data. */
+export function dispatchCall(call: DispatchCall): unknown {
+  const [controller, action, options] = call;
+  return run(controller, action, options);
 }
 
 /** Forgets every controller (for tests). */

@@ -24,11 +24,18 @@ export type { DatePickerConfig } from './datepicker';
 export { DatePickerField, type DatePickerFieldConfig } from './datepickerfield';
 export { type DateSlot, daysInMonth, isLeapYear } from './dates';
 export {
-  type Action,
-  type DispatchOptions,
+  type ActionName,
+  type ActionOptions,
+  type ControllerActions,
+  type ControllerName,
+  type Controllers,
+  type DispatchCall,
   dispatch,
+  dispatchCall,
+  type NoOptions,
   registerController,
   resetControllers,
+  type WithAnimation,
 } from './dispatch';
 export { Emitter, type EventMap, type Handler } from './emitter';
 export { Field, type FieldConfig, type FieldEvents } from './field';

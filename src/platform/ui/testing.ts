@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import { type ActionName, type ControllerName, type DispatchCall, registerController } from './dispatch';
 import type { ListStore } from './liststore';
 import { destroyAll, resetRegistry } from './registry';
 
@@ -51,4 +52,20 @@ export class FakeListStore<T> implements ListStore<T> {
     this.records = records;
     for (const fn of this.listeners) fn();
   }
+}
+
+/**
+ * Registers stand-ins for the named actions of the named controllers, each recording its call as
+ * `[controller, action, options]` in the list returned.
+ */
+export function recordActions(actions: { [C in ControllerName]?: readonly ActionName<C>[] }): DispatchCall[] {
+  const calls: DispatchCall[] = [];
+  for (const [controller, names] of Object.entries(actions) as [ControllerName, string[]][]) {
+    const recorders = names.map((action) => [
+      action,
+      (options: unknown) => calls.push([controller, action, options] as DispatchCall),
+    ]);
+    registerController(controller, Object.fromEntries(recorders));
+  }
+  return calls;
 }

@@ -1,0 +1,16 @@
+import type { Token } from '../reports/recordstore';
+
+declare module '../platform/ui/dispatch' {
+  interface Controllers {
+    myreports: {
+      /** Back from a report's detail to the list. */
+      index: WithAnimation;
+      /** Opens the report at this index of the list, counted in display order across the groups. */
+      show: { id: number };
+      /** Opens the report of a map bubble. */
+      showfrommap: { token: Token };
+      deleteReport: NoOptions;
+      edit: NoOptions;
+    };
+  }
+}

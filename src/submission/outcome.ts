@@ -1,0 +1,17 @@
+import { logError, messageOf } from '../core/errorlog';
+import { i18n } from '../core/namespace';
+import { state } from '../core/state';
+import { getDevice } from '../platform/device/device';
+
+/** Takes the submission mask down and tells the resident how the submission ended. */
+export function endSubmission(message: string, title: string = i18n.TITLE_INFO): void {
+  state.myMask?.hide();
+  getDevice()
+    .alert(message, title, i18n.BUTTON_OK)
+    .catch((err: unknown) => logError('endSubmission', 'helper', messageOf(err)));
+}
+
+/** A report without a stored location cannot be placed by the server: it is refused before anything goes. */
+export function refuseWithoutLocation(): void {
+  endSubmission(`${i18n.NEW_REPORT_LOCATION_LABEL}: ${i18n.NEWREPORT_REQUIRED_DEFAULT}`);
+}

@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import { i18n } from '../core/namespace';
+import { resetState, state, updateState } from '../core/state';
+import { initLocalStorage } from '../core/storageinit';
+import type { UploadOptions, UploadResult } from '../platform/device/bridge';
+import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { LoadMask } from '../platform/ui/loadmask';
+import { myreports, retrieveRecordFromToken } from '../reports/recordstore';
+import { sendOpen311Request } from './createrequest';
+import { upDateReportStatusOnLoad } from './statusrefresh';
+import {
+  makeSubmittedObject,
+  routeFetchToBackend,
+  storeAttributes,
+  storedAttributes,
+  storeReports,
+} from './testing';
+import { upLoadImageToOpen311 } from './upload';
+
+let backend: TestBackend;
+let device: FakeBridge;
+let mask: LoadMask;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.server.close();
+});
+
+beforeEach(async () => {
+  vi.unstubAllGlobals();
+  await backend.admin.reset();
+  localStorage.clear();
+  document.body.replaceChildren();
+  resetState();
+  initLocalStorage();
+  myreports.load();
+  device = installFakeDevice();
+  device.fireDeviceReady();
+  routeFetchToBackend(backend);
+  mask = new LoadMask('page', i18n.SAVEREPORTMASK_MESSAGE_SUBMIT).show();
+  updateState({ myMask: mask });
+});
+
+const alerts = () => device.callsOf('alert').map(([message, title]) => `${title}: ${message}`);
+
+/** Resolves once the mask is down, which every outcome ends with. */
+async function settled(): Promise<void> {
+  await vi.waitFor(() => expect(mask.isShown()).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(device.callsOf('alert').length).toBeGreaterThan(0));
+}
+
+async function receivedBodies(): Promise<string[]> {
+  return (await backend.admin.received()).requests.map((r) => r.body);
+}
+
+/** A draft with its report record and Attribute records, as the form leaves it before sending. */
+function storeDraft(token: number): void {
+  storeReports([{ token: String(token), code: '001', name: 'Pothole', status: '1' }]);
+  storeAttributes([
+    { token, att: 'location', datatype: 'location', value: '25 Market Street' },
+    { token, att: 'latlng', datatype: 'location', value: '40.7128,-74.006' },
+  ]);
+}
+
+describe('sendOpen311Request', () => {
+  it('sends a report without photos as one create request; the report takes the id, status 2 and the profile', async () => {
+    storeDraft(5);
+    localStorage.setItem('profile', JSON.stringify({ fname: 'Ann', lname: 'Lee' }));
+    sendOpen311Request(makeSubmittedObject({ token: 5 }));
+    await settled();
+
+    const { requests } = await backend.admin.received();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.fields.mediaURL).toBe('img/noimage.png');
+    const id = requests[0]?.requestId as string;
+    expect(retrieveRecordFromToken(id)?.status).toBe('2');
+    expect(retrieveRecordFromToken(5)).toBeUndefined();
+    expect(storedAttributes().filter((r) => String(r.token) === id)).toHaveLength(2);
+    expect(localStorage.getItem(`profile${id}`)).toContain('Ann');
+    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+  });
+
+  it('takes the copy off the device when the server names the id of a report sent before', async () => {
+    storeDraft(5);
+    sendOpen311Request(makeSubmittedObject({ token: 5 }));
+    await settled();
+    const [first] = (await backend.admin.received()).requests;
+    device.calls.length = 0;
+    storeDraft(6);
+    mask.show();
+
+    sendOpen311Request(makeSubmittedObject({ token: 6 }));
+    await settled();
+
+    expect(myreports.getRange().map((r) => r.token)).toEqual([first?.requestId]);
+    expect(storedAttributes().some((r) => String(r.token) === '6')).toBe(false);
+    expect(alerts()).toEqual([`Duplicate Report: ${i18n.DUPLICATE_REPORT_MSG}${first?.requestId}`]);
+  });
+
+  /** The create request answers with this document, whatever was sent. */
+  function answerCreateWith(xml: string): void {
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(xml, { status: 200, headers: { 'Content-Type': 'text/xml' } }),
+    );
+  }
+  const created = (inner: string) =>
+    `<?xml version="1.0"?><service_requests><request>${inner}</request></service_requests>`;
+
+  it('keeps the report when the new id equals a draft number or another draft has no id yet', async () => {
+    storeReports([
+      { token: '1', status: '1', code: '001' },
+      { token: '', status: '1', code: '001' },
+    ]);
+    storeDraft(9);
+    answerCreateWith(created('<service_request_id>\n  1\n</service_request_id>'));
+    sendOpen311Request(makeSubmittedObject({ token: 9 }));
+    await settled();
+    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    expect(
+      myreports
+        .getRange()
+        .filter((r) => r.token === '1')
+        .map((r) => r.status),
+    ).toEqual(['1', '2']);
+  });
+
+  it('keeps a report the server took under a token as sent, and asks by token until the id comes', async () => {
+    storeDraft(5);
+    answerCreateWith(created('<token>12345</token><service_notice/>'));
+    sendOpen311Request(makeSubmittedObject({ token: 5 }));
+    await settled();
+    expect(retrieveRecordFromToken(5)?.status).toBe('2');
+    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(new URL(url).pathname);
+      return new Response(created('<service_request_id>777</service_request_id><token>12345</token>'));
+    });
+    await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+    expect(asked).toEqual(['/open311/tokens/12345.xml']);
+    expect(retrieveRecordFromToken(777)?.status).toBe('2');
+    expect(storedAttributes().filter((r) => String(r.token) === '777')).toHaveLength(2);
+
+    asked.length = 0;
+    await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+    expect(asked).toEqual(['/open311/requests/777.xml']);
+  });
+
+  it.each([
+    ['a geofence refusal', { lat: '51.5', lon: '-0.12' }, undefined, i18n.GEOFENCE_CLIENT_ERROR],
+    ['a server failure', {}, { kind: 'status', status: 503 }, i18n.DATA_NOT_SENT_TO_SERVER],
+    ['a malformed answer', {}, { kind: 'malformed' }, i18n.REPORT_NOT_CONFIRMED],
+  ] as const)('leaves a draft after %s and says so', async (_, change, fault, message) => {
+    storeDraft(5);
+    if (fault) await backend.admin.addFault({ endpoint: 'requests', ...fault });
+    sendOpen311Request(makeSubmittedObject({ token: 5, ...change }));
+    await settled();
+    expect(retrieveRecordFromToken(5)?.status).toBe('1');
+    expect(storedAttributes().filter((r) => String(r.token) === '5')).toHaveLength(2);
+    expect(alerts()).toEqual([`Info: ${message}`]);
+  });
+
+  it.each([
+    ['offline', () => device.setConnection('none'), {}, i18n.DATA_NOT_SENT_TO_SERVER],
+    ['without a location', () => undefined, { lat: '', lon: '' }, 'Location: This field is required'],
+  ])('sends nothing %s, takes the mask down and says why', async (_, arrange, change, message) => {
+    storeDraft(5);
+    arrange();
+    sendOpen311Request(makeSubmittedObject({ token: 5, ...change }));
+    await settled();
+    expect(await receivedBodies()).toEqual([]);
+    expect(alerts()).toEqual([`Info: ${message}`]);
+  });
+});
+
+describe('upLoadImageToOpen311', () => {
+  const paths = ['file:///img/1.jpg', 'file:///img/2.jpg', 'file:///img/3.jpg'];
+  const imageList = `${paths.join('|')}|`;
+
+  /** Uploads that answer only when the test says, each with the address the server would give. */
+  function holdUploads(): Map<string, (answer: UploadResult | Error) => void> {
+    const held = new Map<string, (answer: UploadResult | Error) => void>();
+    vi.spyOn(device, 'uploadFile').mockImplementation(
+      (options: UploadOptions) =>
+        new Promise((resolve, reject) => {
+          options.onProgress?.(50, 100);
+          held.set(options.fileName, (answer) =>
+            answer instanceof Error ? reject(answer) : resolve(answer),
+          );
+        }),
+    );
+    return held;
+  }
+
+  it('uploads every photo at once and sends one create request with the answers in the order they came', async () => {
+    storeDraft(5);
+    const held = holdUploads();
+    updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: imageList }) });
+    upLoadImageToOpen311('', imageList);
+    expect(held.size).toBe(3);
+    const message = () => document.querySelector('.kit-mask-message')?.textContent;
+    expect(message()).toBe(`${i18n.SAVEREPORTMASK_MESSAGE_SUBMIT}\nPhotos sent: 0 of 3\nSending: 50%`);
+
+    held.get(paths[2] as string)?.({ status: 200, body: 'http://city/img/c.jpg' });
+    held.get(paths[0] as string)?.({ status: 200, body: 'http://city/img/a.jpg\n' });
+    await vi.waitFor(() => expect(message()).toContain('Photos sent: 2 of 3'));
+    expect(await receivedBodies()).toEqual([]);
+    held.get(paths[1] as string)?.({ status: 200, body: 'http://city/img/b.jpg' });
+    await settled();
+
+    const { requests } = await backend.admin.received();
+    expect(requests.map((r) => r.fields.mediaURL)).toEqual([
+      'http://city/img/c.jpg | http://city/img/a.jpg | http://city/img/b.jpg | ',
+    ]);
+    const [options] = vi.mocked(device.uploadFile).mock.calls[0] as [UploadOptions];
+    expect(options.fields).toEqual({
+      token: 'DevUploadToken0123456789',
+      device_id: 'fake-device-0001',
+      jurisdiction: 'samplecity',
+    });
+    expect(Object.keys(options.fields)).toEqual(['token', 'device_id', 'jurisdiction']);
+    expect([options.fileKey, options.mimeType, options.timeout]).toEqual(['file', 'image/jpeg', 120000]);
+  });
+
+  it.each([
+    ['fails', new Error('Connection lost')],
+    ['is refused', { status: 503, body: 'busy' }],
+  ])(
+    'when the second of three photos %s: one message, no create request, still a draft',
+    async (_, answer) => {
+      storeDraft(5);
+      const held = holdUploads();
+      updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: imageList }) });
+      upLoadImageToOpen311('', imageList);
+      held.get(paths[0] as string)?.({ status: 200, body: 'http://city/img/a.jpg' });
+      held.get(paths[1] as string)?.(answer);
+      held.get(paths[2] as string)?.({ status: 200, body: 'http://city/img/c.jpg' });
+      await settled();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await receivedBodies()).toEqual([]);
+      expect(alerts()).toEqual([`Info: ${i18n.IMAGE_NOT_CAPTURED}`]);
+      expect(retrieveRecordFromToken(5)?.status).toBe('1');
+    },
+  );
+
+  it('gives up on a photo the device never answers for after the bounded wait', async () => {
+    vi.useFakeTimers();
+    try {
+      storeDraft(5);
+      holdUploads();
+      updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: 'file:///img/1.jpg|' }) });
+      upLoadImageToOpen311('', 'file:///img/1.jpg|');
+      await vi.advanceTimersByTimeAsync(119_000);
+      expect(state.myMask && mask.isShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(mask.isShown()).toBe(false);
+      expect(alerts()).toEqual([`Info: ${i18n.IMAGE_NOT_CAPTURED}`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends real photo files through the back end and names their addresses in the create request', async () => {
+    storeDraft(5);
+    device.files.set('file:///img/1.jpg', 'jpeg one');
+    device.files.set('file:///img/2.jpg', 'jpeg two');
+    const list = 'file:///img/1.jpg|file:///img/2.jpg|';
+    updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: list }) });
+    upLoadImageToOpen311('', list);
+    await settled();
+    const { requests, uploads } = await backend.admin.received();
+    expect(uploads.map((u) => u.outcome)).toEqual(['stored', 'stored']);
+    const media = (requests[0]?.fields.mediaURL ?? '').split(' | ');
+    expect(media).toHaveLength(3);
+    expect(media.slice(0, 2).every((address) => address.includes('/open311/images/'))).toBe(true);
+    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+  });
+});
