@@ -6,13 +6,13 @@ import { tellStorageFull, unreadableNotice } from './core/storagenotices';
 import { initPayments } from './payments/init';
 import { onUnreadable } from './platform/data/storage';
 import { initReportForms } from './reports/init';
-import { showMainButtonsOnLoad } from './shell/categories';
+import { showPaymentTilesOnLoad } from './shell/categories';
 import { onBodyLoad } from './shell/startup';
 
 onUnreadable(unreadableNotice());
 if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
-initPayments(showMainButtonsOnLoad);
+initPayments(showPaymentTilesOnLoad);
 
 /**
  * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only
