@@ -1,9 +1,11 @@
 import type {
+  Dialect,
   Fault,
   FaultEndpoint,
   FaultSpec,
   NotificationState,
   ReceivedLogSnapshot,
+  ServingMode,
   StatusChange,
   StoredRequest,
 } from './types';
@@ -21,6 +23,15 @@ export interface AdminClient {
   faults(): Promise<Fault[]>;
   /** Clears the faults of one endpoint, or all of them. */
   clearFaults(endpoint?: FaultEndpoint): Promise<void>;
+  /** Reads how the back end answers, changing it first when a change is given. */
+  mode(change?: Partial<ServingMode>): Promise<ServingMode>;
+  /** Speaks the app's own dialect ("system") or plain GeoReport v2 ("standard") until changed or reset. */
+  useDialect(dialect: Dialect): Promise<ServingMode>;
+  /**
+   * Standard dialect: answers create requests with a token instead of the request id, or stops doing
+   * so. Each new token's first `lookupsBeforeId` lookups at tokens/TOKEN.xml withhold the id.
+   */
+  answerWithTokens(enabled: boolean, lookupsBeforeId?: number): Promise<ServingMode>;
 }
 
 /** `baseUrl` is the back end's origin, with or without a trailing "/". */
@@ -50,5 +61,9 @@ export function adminClient(baseUrl: string): AdminClient {
     clearFaults: async (endpoint) => {
       await call('DELETE', endpoint ? `faults?endpoint=${endpoint}` : 'faults');
     },
+    mode: (change) => (change ? call('POST', 'mode', change) : call('GET', 'mode')),
+    useDialect: (dialect) => call('POST', 'mode', { dialect }),
+    answerWithTokens: (enabled, lookupsBeforeId = 0) =>
+      call('POST', 'mode', { tokenAnswers: enabled, tokenLookupsBeforeId: lookupsBeforeId }),
   };
 }

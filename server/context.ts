@@ -6,18 +6,10 @@ import { createGazetteer, type Gazetteer } from './gazetteer';
 import type { LatLng } from './geo';
 import { Pending } from './pending';
 import { ReceivedLog } from './received';
-import { type Dialect, loadSettings, type Settings } from './settings';
+import { loadSettings, type Settings } from './settings';
 import { createImageStore, createRequestStore, type ImageStore, type RequestStore } from './store';
 import { createTokenStore, type TokenStore } from './tokens';
-
-/** How the back end answers create requests; the admin API changes it at run time. */
-export interface ServingMode {
-  dialect: Dialect;
-  /** Standard dialect only: answer a create request with a token, to be looked up at tokens/TOKEN.xml. */
-  tokenAnswers: boolean;
-  /** How many lookups of a new token answer without the request id before it is given. */
-  tokenLookupsBeforeId: number;
-}
+import type { ServingMode } from './types';
 
 export function initialMode(settings: Settings): ServingMode {
   return { dialect: settings.dialect, tokenAnswers: false, tokenLookupsBeforeId: 0 };

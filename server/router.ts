@@ -9,8 +9,8 @@ import { serveGeocode } from './routes/geocode';
 import { serveMapsScript } from './routes/maps-script';
 import { servePayPalScript } from './routes/paypal-script';
 import { serveSigning } from './routes/sign';
-import { serveStatus } from './routes/status';
-import { serveImage, uploadImage } from './routes/upload';
+import { serveRequests, serveStatus, serveToken } from './routes/status';
+import { serveImage, uploadImage, uploadPhoto } from './routes/upload';
 
 type Area = 'open311' | 'maps' | 'admin-api' | 'admin';
 type Handler = (ctx: Ctx, match: RegExpExecArray) => Promise<void> | void;
@@ -32,6 +32,8 @@ const ROUTES: Route[] = [
     handle: (ctx, m) => serveDefinition(ctx, m[1]),
   },
   { method: 'POST', path: /^\/open311\/requests\.xml$/, handle: createRequest },
+  { method: 'GET', path: /^\/open311\/requests\.xml$/, handle: serveRequests },
+  { method: 'GET', path: /^\/open311\/tokens\/([^/]+)\.xml$/, handle: (ctx, m) => serveToken(ctx, m[1]) },
   { method: 'GET', path: /^\/open311\/requests\/([^/]+)\.xml$/, handle: (ctx, m) => serveStatus(ctx, m[1]) },
   { method: 'POST', path: /^\/open311\/saveimage\.php$/, handle: uploadImage },
   {
@@ -39,6 +41,7 @@ const ROUTES: Route[] = [
     path: /^\/open311\/images\/([0-9a-f-]{36})\.jpg$/,
     handle: (ctx, m) => serveImage(ctx, m[1]),
   },
+  { method: 'POST', path: /^\/photos$/, handle: uploadPhoto },
   { method: 'GET', path: /^\/googlemaps\/signurljson$/, handle: serveSigning },
   {
     method: 'GET',
@@ -53,7 +56,7 @@ const ROUTES: Route[] = [
 ];
 
 function areaOf(path: string): Area | null {
-  if (path === '/open311' || path.startsWith('/open311/')) return 'open311';
+  if (path === '/open311' || path.startsWith('/open311/') || path === '/photos') return 'open311';
   if (['/googlemaps/', '/maps/', '/rss/', '/paypal/'].some((prefix) => path.startsWith(prefix)))
     return 'maps';
   if (path.startsWith('/admin/api/')) return 'admin-api';

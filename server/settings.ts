@@ -1,4 +1,5 @@
 import dev from '../deployments/dev.json';
+import { DIALECTS, type Dialect } from './types';
 
 /** What the back end must know of the city it plays; the secrets never leave the process. */
 export interface Settings {
@@ -25,10 +26,6 @@ export interface Settings {
   /** The dialect of the create request and its answers at start and after a reset. */
   dialect: Dialect;
 }
-
-/** "system" is the app's own create request; "standard" is plain GeoReport v2. */
-export type Dialect = 'system' | 'standard';
-export const DIALECTS: readonly Dialect[] = ['system', 'standard'];
 
 // Development values only: the dev deployment is committed with its key and token, and the signing
 // key below signs addresses for the local geocoding stand-in and nothing else.

@@ -10,7 +10,8 @@ export type FaultEndpoint =
   | 'probe'
   | 'sign'
   | 'geocode'
-  | 'rss';
+  | 'rss'
+  | 'token';
 
 export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
   'services',
@@ -24,6 +25,7 @@ export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
   'sign',
   'geocode',
   'rss',
+  'token',
 ];
 
 /** Endpoints whose calls are about one service, so that a fault can be aimed at it. */
@@ -48,6 +50,19 @@ export type FaultSpec = FaultEffect & {
 };
 
 export type Fault = FaultSpec & { id: number; calls: number };
+
+/** "system" is the app's own create request; "standard" is plain GeoReport v2. */
+export type Dialect = 'system' | 'standard';
+export const DIALECTS: readonly Dialect[] = ['system', 'standard'];
+
+/** How the back end answers; the admin API changes it at run time, a reset returns to the settings. */
+export interface ServingMode {
+  dialect: Dialect;
+  /** Standard dialect only: answer a create request with a token, to be looked up at tokens/TOKEN.xml. */
+  tokenAnswers: boolean;
+  /** How many lookups of a new token answer without the request id before it is given. */
+  tokenLookupsBeforeId: number;
+}
 
 export type RequestStatus = 'pending' | 'open' | 'closed';
 export const REQUEST_STATUSES: readonly RequestStatus[] = ['pending', 'open', 'closed'];

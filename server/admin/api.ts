@@ -2,7 +2,15 @@ import type { Ctx } from '../context';
 import { parseFaultSpec } from '../faults';
 import { HttpError, mediaType, readBody, sendJson } from '../http';
 import { readNotification, writeNotification } from '../notification';
-import { FAULT_ENDPOINTS, type FaultEndpoint, type NotificationState, type StatusChange } from '../types';
+import {
+  DIALECTS,
+  type Dialect,
+  FAULT_ENDPOINTS,
+  type FaultEndpoint,
+  type NotificationState,
+  type ServingMode,
+  type StatusChange,
+} from '../types';
 import { changeRequest, resetBackend } from './actions';
 
 const MAX_JSON_BYTES = 64 * 1024;
@@ -48,6 +56,40 @@ function parseNotification(value: unknown): Partial<NotificationState> {
   return change;
 }
 
+const MAX_WITHHELD_LOOKUPS = 100;
+
+function parseMode(value: unknown): Partial<ServingMode> {
+  const body = asRecord(value);
+  const change: Partial<ServingMode> = {};
+  if (body.dialect !== undefined) {
+    if (!DIALECTS.includes(body.dialect as Dialect)) {
+      throw new HttpError(400, `"dialect" must be one of ${DIALECTS.join(', ')}`);
+    }
+    change.dialect = body.dialect as Dialect;
+  }
+  if (body.tokenAnswers !== undefined) {
+    if (typeof body.tokenAnswers !== 'boolean')
+      throw new HttpError(400, '"tokenAnswers" must be true or false');
+    change.tokenAnswers = body.tokenAnswers;
+  }
+  const lookups = body.tokenLookupsBeforeId;
+  if (lookups !== undefined) {
+    if (
+      typeof lookups !== 'number' ||
+      !Number.isInteger(lookups) ||
+      lookups < 0 ||
+      lookups > MAX_WITHHELD_LOOKUPS
+    ) {
+      throw new HttpError(
+        400,
+        `"tokenLookupsBeforeId" must be a whole number from 0 to ${MAX_WITHHELD_LOOKUPS}`,
+      );
+    }
+    change.tokenLookupsBeforeId = lookups;
+  }
+  return change;
+}
+
 function endpointParameter(ctx: Ctx): FaultEndpoint | undefined {
   const endpoint = ctx.url.searchParams.get('endpoint');
   if (endpoint === null) return undefined;
@@ -89,6 +131,12 @@ export async function serveAdminApi(ctx: Ctx, path: string): Promise<void> {
     else if (method === 'POST')
       sendJson(res, writeNotification(app.db, parseNotification(await readJson(ctx))));
     else methodNotAllowed();
+  } else if (path === 'mode') {
+    if (method === 'GET') sendJson(res, app.mode);
+    else if (method === 'POST') {
+      app.mode = { ...app.mode, ...parseMode(await readJson(ctx)) };
+      sendJson(res, app.mode);
+    } else methodNotAllowed();
   } else if (path === 'faults') {
     if (method === 'GET') sendJson(res, { faults: app.faults.list() });
     else if (method === 'POST') sendJson(res, app.faults.add(parseFaultSpec(await readJson(ctx))), 201);

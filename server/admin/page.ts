@@ -1,7 +1,14 @@
 import type { Ctx } from '../context';
 import { HttpError, mediaType, parseForm, readBody, sendText } from '../http';
 import { readNotification, writeNotification } from '../notification';
-import { REQUEST_STATUSES, type RequestStatus, type StoredRequest } from '../types';
+import {
+  DIALECTS,
+  type Dialect,
+  REQUEST_STATUSES,
+  type RequestStatus,
+  type ServingMode,
+  type StoredRequest,
+} from '../types';
 import { changeRequest, resetBackend } from './actions';
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -53,7 +60,16 @@ function requestRow(r: StoredRequest): string {
 <td>${escapeHtml(r.description)}${attributes}</td><td>${media}</td><td>${statusForm(r)}</td></tr>`;
 }
 
-function renderPage(requests: StoredRequest[], notificationOn: boolean): string {
+function modeForm(mode: ServingMode): string {
+  const options = DIALECTS.map(
+    (d) => `<option value="${d}"${d === mode.dialect ? ' selected' : ''}>${d}</option>`,
+  ).join('');
+  return `<form method="post" action="/admin/mode"><label>Dialect <select name="dialect">${options}</select></label>
+<label><input type="checkbox" name="tokenAnswers" value="true"${mode.tokenAnswers ? ' checked' : ''}>
+Answer with tokens (standard dialect)</label> <button type="submit">Switch</button></form>`;
+}
+
+function renderPage(requests: StoredRequest[], notificationOn: boolean, mode: ServingMode): string {
   const rows = requests.map(requestRow).join('\n');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Development back end</title>
 <style>${STYLE}</style></head><body><h1>Development back end</h1>
@@ -61,6 +77,7 @@ function renderPage(requests: StoredRequest[], notificationOn: boolean): string 
 <form class="inline" method="post" action="/admin/notification"><input type="hidden" name="enabled"
 value="${notificationOn ? 'false' : 'true'}"><button type="submit">Turn ${notificationOn ? 'off' : 'on'}</button></form>
 <form class="inline" method="post" action="/admin/reset"><button type="submit">Reset</button></form></p>
+${modeForm(mode)}
 <h2>Service requests (${requests.length})</h2>
 <table><thead><tr><th>Id</th><th>Service</th><th>Location</th><th>Reporter</th><th>Details</th><th>Photos</th>
 <th>Status</th></tr></thead><tbody>${rows || '<tr><td colspan="7">No requests yet.</td></tr>'}</tbody></table>
@@ -75,7 +92,8 @@ export function serveAdminPage(ctx: Ctx): void {
   const { app, res } = ctx;
   res.setHeader('Content-Security-Policy', POLICY);
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  sendText(res, renderPage(app.requests.list(), readNotification(app.db).enabled), 200, 'text/html');
+  const page = renderPage(app.requests.list(), readNotification(app.db).enabled, app.mode);
+  sendText(res, page, 200, 'text/html');
 }
 
 async function readAdminForm(ctx: Ctx): Promise<Map<string, string>> {
@@ -97,6 +115,14 @@ export async function serveAdminForm(ctx: Ctx, path: string): Promise<void> {
     });
   } else if (path === 'notification') {
     writeNotification(app.db, { enabled: form.get('enabled') === 'true' });
+  } else if (path === 'mode') {
+    const dialect = form.get('dialect');
+    if (!DIALECTS.includes(dialect as Dialect)) throw new HttpError(400, 'Choose a dialect');
+    app.mode = {
+      ...app.mode,
+      dialect: dialect as Dialect,
+      tokenAnswers: form.get('tokenAnswers') === 'true',
+    };
   } else if (path === 'reset') {
     resetBackend(app);
   } else {

@@ -6,9 +6,8 @@ import { isInsidePolygon, parseLatLng } from '../geo';
 import { HttpError, mediaType, parseFormPairs, readBody, sendError, sendXml } from '../http';
 import { isKeyName, MASK, maskBody, maskForm, maskLiteral } from '../secrets';
 import { CITY } from '../seed-data';
-import type { Dialect } from '../settings';
 import type { NewRequest } from '../store';
-import type { ReceivedOutcome, ReceivedRequest } from '../types';
+import type { Dialect, ReceivedOutcome, ReceivedRequest } from '../types';
 import { el, xmlDocument } from '../xml';
 import { checkJurisdiction, quote } from './common';
 

@@ -168,9 +168,20 @@ async function receivePhoto(ctx: Ctx, gate: Gate, check: (parts: UploadParts) =>
   }
 }
 
-/** POST saveimage.php: one photo per request, after the upload token. */
+/** POST saveimage.php: one photo per request, after the upload token. Standard servers have none. */
 export function uploadImage(ctx: Ctx): Promise<void> {
+  if (ctx.app.mode.dialect === 'standard') {
+    throw new HttpError(404, 'This server has no upload script; photos go to /photos');
+  }
   return receivePhoto(ctx, tokenGate(ctx), checkPhoto);
+}
+
+/**
+ * POST photos: a photo host of the kind a city with a standard server names for its photos. It
+ * takes the file part "file" without a token and answers the photo's address as plain text.
+ */
+export function uploadPhoto(ctx: Ctx): Promise<void> {
+  return receivePhoto(ctx, () => null, checkPhoto);
 }
 
 export function serveImage(ctx: Ctx, id: string): void {

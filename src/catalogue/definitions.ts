@@ -119,6 +119,23 @@ function byOrder(a: AttributeDefinition, b: AttributeDefinition): number {
 export interface BuiltDefinition {
   definition: ServiceDefinition;
   isPayment: boolean;
+  /** Codes given to more than one attribute; only the first of each is kept. */
+  repeatedCodes: string[];
+}
+
+// An attribute's code names its card and its stored value: a second attribute with the same code is left out.
+function firstOfEachCode(rows: AttributeRow[]): { kept: AttributeRow[]; repeatedCodes: string[] } {
+  const seen = new Set<string>();
+  const repeatedCodes: string[] = [];
+  const kept = rows.filter((row) => {
+    if (seen.has(row.code)) {
+      repeatedCodes.push(row.code);
+      return false;
+    }
+    seen.add(row.code);
+    return true;
+  });
+  return { kept, repeatedCodes };
 }
 
 export function buildServiceDefinition(
@@ -126,11 +143,13 @@ export function buildServiceDefinition(
   rows: AttributeRow[],
   now = Date.now(),
 ): BuiltDefinition {
-  const attributes = rows.map((row, i) => buildAttribute(row, i, now));
+  const { kept, repeatedCodes } = firstOfEachCode(rows);
+  const attributes = kept.map((row, i) => buildAttribute(row, i, now));
   const isPayment = attributes.some((attribute) => attribute.code === PAYMENT_TAG);
   attributes.sort(byOrder);
   return {
     definition: { service_code: service.code, service_name: service.name, order: service.order, attributes },
     isPayment,
+    repeatedCodes,
   };
 }

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFINITION_POOL_SIZE } from '../core/constants';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
-import { loadInitialServicesFromOPEN311, setReportStructureBuilder } from './servicesrequest';
+import {
+  loadInitialServicesFromOPEN311,
+  setLoadEndListener,
+  setReportStructureBuilder,
+} from './servicesrequest';
 
 interface Deferred {
   url: string;
@@ -131,16 +136,119 @@ describe('catalogue load', () => {
     expect(single?.values[0]?.id).toMatch(/^checkbox\d+~One$/);
   });
 
-  it('stays incomplete when one definition times out, or is not XML', async () => {
-    await answerList(['slow', 'html', 'good']);
+  const loggedMessages = (): string[] =>
+    (
+      JSON.parse(localStorage.getItem('errors') ?? '{}') as { ErrorLog: { messagename: string }[] }
+    ).ErrorLog.map((entry) => entry.messagename);
+
+  it('leaves out a service whose definition times out, fails or is not XML, and completes with the rest', async () => {
+    await answerList(['slow', 'html', 'gone', 'good']);
     calls[2]?.respond('<html><body>Server error</body></html>');
-    calls[3]?.respond(definition());
+    calls[3]?.respond('<errors/>', 500);
+    calls[4]?.respond(definition(attr('x', '1')));
     await flush();
+    expect(built).toEqual([]);
     await vi.advanceTimersByTimeAsync(3000);
     await flush();
+    expect(state.servicesArray.map((s) => s.service_code)).toEqual(['good']);
     expect(state.loadingComplete).toBe(false);
-    expect(state.loadingCount).toBe(2);
+    expect(built).toEqual(['servicesrequest']);
+    expect(loggedMessages()).toEqual(
+      expect.arrayContaining([
+        'slow left out: the definition timed out',
+        'html left out: the answer is not an XML document',
+        'gone left out: the definition failed (status 500)',
+      ]),
+    );
+  });
+
+  it('stays incomplete when no definition arrives at all', async () => {
+    const ended = vi.fn();
+    setLoadEndListener(ended);
+    await answerList(['a', 'b']);
+    calls[1]?.respond('<errors/>', 404);
+    calls[2]?.respond('<errors/>', 500);
+    await flush();
     expect(built).toEqual([]);
+    expect(state.servicesArray).toEqual([]);
+    expect(ended).toHaveBeenCalledWith(state.catalogueGeneration, false);
+  });
+
+  it('gives a service listed with metadata false an empty definition without asking for it', async () => {
+    loadInitialServicesFromOPEN311();
+    await flush();
+    calls[0]?.respond(
+      '<services><service><service_code>graffiti</service_code><service_name>Graffiti</service_name><metadata> FALSE </metadata></service>' +
+        '<service><service_code>pothole</service_code><service_name>Pothole</service_name><metadata>true</metadata></service></services>',
+    );
+    await flush();
+    expect(calls.slice(1).map((c) => urlOf(c).pathname)).toEqual(['/open311/services/pothole.xml']);
+    calls[1]?.respond(definition(attr('depth', '1')));
+    await flush();
+    expect(state.servicesArray.map((s) => [s.service_code, s.attributes.length])).toEqual([
+      ['graffiti', 0],
+      ['pothole', 1],
+    ]);
+    expect(built).toEqual(['servicesrequest']);
+  });
+
+  it('keeps the first of repeated service and attribute codes and logs the rest', async () => {
+    loadInitialServicesFromOPEN311();
+    await flush();
+    calls[0]?.respond(
+      '<services><service><service_code>001</service_code><service_name>Pothole</service_name></service>' +
+        '<service><service_code>001</service_code><service_name>Pothole again</service_name></service></services>',
+    );
+    await flush();
+    expect(calls).toHaveLength(2);
+    calls[1]?.respond(definition(attr('size', '1'), attr('size', '2', 'number'), attr('depth', '3')));
+    await flush();
+    expect(state.servicesArray.map((s) => s.service_name)).toEqual(['Pothole']);
+    expect(state.servicesArray[0]?.attributes.map((a) => [a.code, a.datatype])).toEqual([
+      ['size', 'textfield'],
+      ['depth', 'textfield'],
+    ]);
+    expect(loggedMessages()).toEqual(
+      expect.arrayContaining([
+        'service code "001" is listed again ("Pothole again"); the first is kept',
+        '001: attribute code "size" repeats; the first is kept',
+      ]),
+    );
+  });
+
+  it('builds the forms from memory, logs, and ends the load when storage fails as it completes', async () => {
+    const ended = vi.fn();
+    setLoadEndListener(ended);
+    await answerList(['a']);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key !== 'errors') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    calls[1]?.respond(definition(attr('x', '1')));
+    await flush();
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    expect(built).toEqual(['servicesrequest']);
+    expect(state.servicesArray.map((s) => s.service_code)).toEqual(['a']);
+    expect(ended).toHaveBeenCalledWith(state.catalogueGeneration, true);
+    expect(loggedMessages()).toContain('Storage is full: could not write "services"');
+  });
+
+  it("drops a superseded load's definition requests still out, so the new load's go out first", async () => {
+    const codes = Array.from({ length: 10 }, (_, i) => `old${i}`);
+    await answerList(codes);
+    expect(calls).toHaveLength(1 + DEFINITION_POOL_SIZE);
+    loadInitialServicesFromOPEN311();
+    await flush();
+    calls.at(-1)?.respond(list('new0', 'new1'));
+    await flush();
+    const asked = calls.slice(1).map((c) => urlOf(c).pathname.split('/').pop());
+    expect(asked).toEqual([
+      ...codes.slice(0, DEFINITION_POOL_SIZE).map((c) => `${c}.xml`),
+      'services.xml',
+      'new0.xml',
+      'new1.xml',
+    ]);
   });
 
   it('leaves the lists empty when the list request fails, and hides a user mask 500 ms later', async () => {

@@ -75,12 +75,35 @@ export function setLoadEndListener(listener: LoadEndListener): void {
 // time out in the browser's queue, so they go out six at a time, each one's time-out starting when it is sent.
 const definitionPool = createPool(DEFINITION_POOL_SIZE);
 
+/** One load of the catalogue: its generation, how many definitions arrived, and the requests still out. */
+interface CatalogueLoad {
+  generation: number;
+  arrived: number;
+  pending: Set<PendingRequest>;
+}
+
+let currentLoad: CatalogueLoad | undefined;
+
+// A superseded load's definition requests would hold the pool's slots before the new load's; their answers
+// would be dropped anyway.
+function startLoad(generation: number): CatalogueLoad {
+  const previous = currentLoad;
+  currentLoad = { generation, arrived: 0, pending: new Set() };
+  if (previous) for (const pending of [...previous.pending]) pending.abort();
+  return currentLoad;
+}
+
+function isCurrent(load: CatalogueLoad): boolean {
+  return load === currentLoad && load.generation === state.catalogueGeneration;
+}
+
 /**
  * Starts a load of the catalogue and returns the pending list request, to which the caller attaches its
  * completion callback.
  *
- * A load started while an earlier one still awaits definitions supersedes it: the earlier load's late answers
- * are dropped by their generation number, so the two never share the counter or add to the lists twice.
+ * A load started while an earlier one still awaits definitions supersedes it: the earlier load's requests
+ * that are still out are dropped and its late answers ignored, so the two never share the counter or add to
+ * the lists twice.
  */
 export function loadInitialServicesFromOPEN311(): PendingRequest {
   session.remove(STORAGE_KEYS.services);
@@ -89,12 +112,13 @@ export function loadInitialServicesFromOPEN311(): PendingRequest {
 }
 
 export function fireBaseServicesRequest(generation: number): PendingRequest {
+  const load = startLoad(generation);
   return request({
     url: `${customer.SERVICE_BASE_URL}services.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
     headers: { ...PAYMENTS_HEADER },
     timeout: SERVICES_TIMEOUT,
-    success: (response) => onServiceList(response, generation),
+    success: (response) => onServiceList(response, load),
     failure: () => setTimeout(requestFail, 500),
   });
 }
@@ -107,6 +131,28 @@ function readServiceList(response: HttpResponse): ServiceRow[] | null {
   return readXml(response.xml, SERVICE_SCHEMA).map(trimServiceRow);
 }
 
+// Service codes name the forms and their cards: a second service with a code already listed is left out.
+function withUniqueCodes(services: ServiceRow[]): ServiceRow[] {
+  const seen = new Set<string>();
+  return services.filter((service) => {
+    if (!seen.has(service.service_code)) {
+      seen.add(service.service_code);
+      return true;
+    }
+    logError(
+      'fireBaseServicesRequest',
+      'servicesrequest',
+      `service code "${service.service_code}" is listed again ("${service.service_name}"); the first is kept`,
+    );
+    return false;
+  });
+}
+
+/** A service whose list entry says it has no definition (GeoReport v2 `metadata` false); servers 404 for it. */
+function hasNoDefinition(service: ServiceRow): boolean {
+  return service.metadata.trim().toLowerCase() === 'false';
+}
+
 /** User-timing names, read by the benchmarks and by the browser's performance tools. */
 export const CATALOGUE_MARKS = {
   list: 'catalogue-list',
@@ -114,14 +160,15 @@ export const CATALOGUE_MARKS = {
   definition: 'catalogue-definition',
 } as const;
 
-function onServiceList(response: HttpResponse, generation: number): void {
-  if (generation !== state.catalogueGeneration) return;
+function onServiceList(response: HttpResponse, load: CatalogueLoad): void {
+  if (!isCurrent(load)) return;
   performance.mark(CATALOGUE_MARKS.list);
-  const services = readServiceList(response);
-  if (!services) {
-    loadEnded(generation, false);
+  const read = readServiceList(response);
+  if (!read) {
+    loadEnded(load.generation, false);
     return;
   }
+  const services = withUniqueCodes(read);
   catalogueStores.services.removeAll();
   catalogueStores.services.add(services);
   updateState({
@@ -130,9 +177,11 @@ function onServiceList(response: HttpResponse, generation: number): void {
     servicesArray: [],
     paymentsArray: [],
   });
-  if (services.length === 0) loadEnded(generation, false);
+  if (services.length === 0) loadEnded(load.generation, false);
   services.forEach((service, position) => {
-    callService(service.service_code, service.service_name, position, generation);
+    const identity = { code: service.service_code, name: service.service_name, order: position };
+    if (hasNoDefinition(service)) definitionArrived(identity, [], load);
+    else callService(service.service_code, service.service_name, position, load.generation);
   });
 }
 
@@ -143,67 +192,97 @@ export function callService(
   serviceOrder: number,
   generation: number,
 ): void {
+  const load = currentLoad;
+  if (!load || !isCurrent(load) || load.generation !== generation) return;
+  const service = { code: serviceCode, name: serviceName, order: serviceOrder };
   try {
-    request({
+    const pending = request({
       url: `${customer.SERVICE_BASE_URL}services/${encodeURIComponent(serviceCode)}.xml`,
       params: { jurisdiction_id: customer.JURISDICTION_ID },
       timeout: DEFINITION_TIMEOUT,
       pool: definitionPool,
-      success: (response) =>
-        onDefinition(response, { code: serviceCode, name: serviceName, order: serviceOrder }, generation),
+      success: (response) => onDefinition(response, service, load),
       failure: (response) => {
-        console.log(`callService: definition of ${serviceCode} failed (status ${response.status})`);
-        loadEnded(generation, false);
+        if (!isCurrent(load)) return;
+        const reason = response.timedOut ? 'timed out' : `failed (status ${response.status})`;
+        definitionLost(service, `the definition ${reason}`, load);
       },
     });
+    load.pending.add(pending);
+    pending.onComplete(() => load.pending.delete(pending));
   } catch (err) {
     void showAlert(messageOf(err), TITLE_ERROR);
     logError('callService', 'servicesrequest', messageOf(err));
   }
 }
 
-function onDefinition(
-  response: HttpResponse,
-  service: { code: string; name: string; order: number },
-  generation: number,
-): void {
-  if (generation !== state.catalogueGeneration) return;
-  const start = performance.now();
-  const counted = handleDefinition(response, service);
-  performance.measure(CATALOGUE_MARKS.definition, { start });
-  // Completion is decided by the counter alone: whichever answer brings it to 0 completes the load.
-  if (!counted) loadEnded(generation, false);
-  else if (state.loadingCount === 0) completeLoad(generation);
-}
+type ServiceIdentity = { code: string; name: string; order: number };
 
-/** Adds one definition to the lists; false when the answer could not be read and so does not count. */
-function handleDefinition(
-  response: HttpResponse,
-  service: { code: string; name: string; order: number },
-): boolean {
+function onDefinition(response: HttpResponse, service: ServiceIdentity, load: CatalogueLoad): void {
+  if (!isCurrent(load)) return;
+  const start = performance.now();
   if (!response.xml) {
-    // An unreadable definition counts as never received: the load stays incomplete, as for a failed request.
     console.log(`could not create attributes (${service.code}) store: the answer is not an XML document`);
-    return false;
+    definitionLost(service, 'the answer is not an XML document', load);
+    return;
   }
   const rows = readXml(response.xml, ATTRIBUTE_SCHEMA).map(trimAttributeRow);
   catalogueStores.serviceslower.removeAll();
   catalogueStores.serviceslower.add(rows);
-  updateState({ loadingCount: state.loadingCount - 1 });
-  const { definition, isPayment } = buildServiceDefinition(service, rows);
+  definitionArrived(service, rows, load);
+  performance.measure(CATALOGUE_MARKS.definition, { start });
+}
+
+/** Adds one definition to the lists of the load. */
+function definitionArrived(service: ServiceIdentity, rows: AttributeRow[], load: CatalogueLoad): void {
+  const { definition, isPayment, repeatedCodes } = buildServiceDefinition(service, rows);
+  for (const code of repeatedCodes) {
+    logError(
+      'callService',
+      'servicesrequest',
+      `${service.code}: attribute code "${code}" repeats; the first is kept`,
+    );
+  }
   if (isPayment) updateState({ paymentsArray: [...state.paymentsArray, definition] });
   else updateState({ servicesArray: [...state.servicesArray, definition] });
-  return true;
+  load.arrived += 1;
+  countDown(load);
+}
+
+// One service whose definition cannot be had must not take reporting down: it is left out of this load and
+// the load completes with the others.
+function definitionLost(service: ServiceIdentity, reason: string, load: CatalogueLoad): void {
+  logError('callService', 'servicesrequest', `${service.code} left out: ${reason}`);
+  countDown(load);
+}
+
+// Completion is decided by the counter alone: whichever answer brings it to 0 completes the load. A load in
+// which no definition arrived at all does not complete.
+function countDown(load: CatalogueLoad): void {
+  updateState({ loadingCount: state.loadingCount - 1 });
+  if (state.loadingCount > 0) return;
+  if (load.arrived > 0) completeLoad(load.generation);
+  else loadEnded(load.generation, false);
+}
+
+// The session copy and the first-start flag are conveniences: storage that is full or failing must not keep
+// the forms from being built from what is in memory.
+function writeOrLog(write: () => void): void {
+  try {
+    write();
+  } catch (err) {
+    logError('callService', 'servicesrequest', messageOf(err));
+  }
 }
 
 function completeLoad(generation: number): void {
   performance.mark(CATALOGUE_MARKS.complete);
   const ordered = [...state.servicesArray].sort((a, b) => a.order - b.order);
   updateState({ servicesArray: ordered });
-  writeJson(session, STORAGE_KEYS.services, ordered);
+  writeOrLog(() => writeJson(session, STORAGE_KEYS.services, ordered));
   buildReportStructure('servicesrequest');
   buildPaymentStructure('servicesrequest');
-  writeJson(local, STORAGE_KEYS.isFirstTime, false);
+  writeOrLog(() => writeJson(local, STORAGE_KEYS.isFirstTime, false));
   loadEnded(generation, true);
 }
 

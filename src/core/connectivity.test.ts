@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice } from '../platform/device/fake-bridge';
-import { isConnected, isOnline } from './connectivity';
+import { fileErrorHandler, isConnected, isOnline } from './connectivity';
 import { config } from './namespace';
 
 describe('connectivity', () => {
@@ -40,5 +40,19 @@ describe('connectivity', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(outcome).toHaveBeenCalledWith(false, 0);
     });
+  });
+
+  it.each([
+    [{ code: 10 }, 'QUOTA_EXCEEDED_ERR'],
+    [{ code: 1 }, 'NOT_FOUND_ERR'],
+    [{ code: 42 }, 'Unknown Error'],
+    [{ code: 'OS-PLUG-FILE-0008', message: 'Path does not exist' }, 'OS-PLUG-FILE-0008: Path does not exist'],
+    [new Error('Permission denied'), 'Permission denied'],
+    ['nothing useful', 'Unknown Error'],
+  ])('fileErrorHandler reports %o as %s', (error, reason) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fileErrorHandler(error);
+    expect(log).toHaveBeenCalledWith(`File System Error: ${reason}`);
+    log.mockRestore();
   });
 });

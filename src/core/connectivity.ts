@@ -56,9 +56,22 @@ const FILE_ERROR_NAMES: Record<number, string> = {
   7: 'INVALID_STATE_ERR',
 };
 
-/** Console reporter for file-system failures. */
-export function fileErrorHandler(e: { code?: number; name?: string } | unknown): void {
-  const code =
-    typeof e === 'object' && e !== null && 'code' in e ? Number((e as { code: unknown }).code) : Number.NaN;
-  console.log(`File System Error: ${FILE_ERROR_NAMES[code] ?? 'Unknown Error'}`);
+function textMember(e: object, name: 'code' | 'message'): string {
+  const value: unknown = (e as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+// Old file-system errors carry a number; the device bridge's plugins carry a text code and a message,
+// which say what went wrong far better than a name looked up from a number.
+function fileErrorReason(e: unknown): string {
+  if (typeof e !== 'object' || e === null) return 'Unknown Error';
+  const code: unknown = (e as Record<string, unknown>).code;
+  if (typeof code === 'number') return FILE_ERROR_NAMES[code] ?? 'Unknown Error';
+  const reason = [textMember(e, 'code'), textMember(e, 'message')].filter(Boolean).join(': ');
+  return reason === '' ? 'Unknown Error' : reason;
+}
+
+/** Console reporter for file-system failures: the error's name, or the bridge's own reason. */
+export function fileErrorHandler(e: unknown): void {
+  console.log(`File System Error: ${fileErrorReason(e)}`);
 }

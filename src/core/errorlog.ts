@@ -2,6 +2,9 @@ import { local, readJson, writeJson } from '../platform/data/storage';
 import { type ErrorLogEntry, emptyErrorLog } from './storageinit';
 import { STORAGE_KEYS } from './storagekeys';
 
+/** The log keeps this many of the newest entries, so a failure repeated in a loop cannot fill storage. */
+export const ERROR_LOG_LIMIT = 500;
+
 /**
  * Appends one entry to this run's error log. Callers pass only names and a message, never a request or its
  * options: those carry the API key and the upload token.
@@ -17,6 +20,7 @@ export function logError(functionName: string, className: string, messageName: s
       time: new Date().toJSON(),
     };
     log.ErrorLog.push(entry);
+    if (log.ErrorLog.length > ERROR_LOG_LIMIT) log.ErrorLog.splice(0, log.ErrorLog.length - ERROR_LOG_LIMIT);
     writeJson(local, STORAGE_KEYS.errors, log);
     console.log(`function: ${functionName}  className: ${className} message: ${messageName}`);
   } catch (err) {

@@ -38,12 +38,14 @@ export interface PageState extends BackFlags {
   requestMask: Hideable | undefined;
   myMask: Hideable | undefined;
   locationMaskReports: Hideable | undefined;
-  mapdemo: google.maps.Map | undefined;
   isShowingMap: boolean;
   hasGoogleMapsBeenInjected: boolean;
+  /** True once the device gave a position in this run; false when its first answers were all errors. */
+  locationServicesAvailable: boolean | undefined;
   currentLatitude: number | undefined;
   currentLongitude: number | undefined;
-  position: { lat: number; lng: number; accuracy?: number } | undefined;
+  /** The current position for map calls; set only once the maps kit has loaded (or from a stored location). */
+  position: { lat: number; lng: number } | undefined;
   isNewReport: boolean;
   isNewPayment: boolean;
   attrSaveState: boolean;
@@ -54,6 +56,8 @@ export interface PageState extends BackFlags {
   isProfile: boolean | undefined;
   activeItem: unknown;
   lastStoredToken: number | string | undefined;
+  /** Component id of the report form of the open report. */
+  openFormId: string | undefined;
   savedImageAtt: string;
   savedImageValue: string;
   formEmail: string | undefined;
@@ -117,9 +121,9 @@ function initialState(): PageState {
     requestMask: undefined,
     myMask: undefined,
     locationMaskReports: undefined,
-    mapdemo: undefined,
     isShowingMap: false,
     hasGoogleMapsBeenInjected: false,
+    locationServicesAvailable: undefined,
     currentLatitude: undefined,
     currentLongitude: undefined,
     position: undefined,
@@ -133,6 +137,7 @@ function initialState(): PageState {
     isProfile: undefined,
     activeItem: undefined,
     lastStoredToken: undefined,
+    openFormId: undefined,
     savedImageAtt: '',
     savedImageValue: '',
     formEmail: undefined,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { local, onUnreadable, resetStorageRun } from '../platform/data/storage';
 import { installFakeDevice } from '../platform/device/fake-bridge';
-import { logError } from './errorlog';
+import { ERROR_LOG_LIMIT, logError } from './errorlog';
 import { i18n } from './i18n';
 import { emptyAttributeList, initLocalStorage, readAttributeList } from './storageinit';
 import { unreadableNotice } from './storagenotices';
@@ -71,6 +71,14 @@ describe('error log', () => {
     for (const entry of log.ErrorLog.slice(1)) {
       expect(entry.time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     }
+  });
+
+  it('keeps only the newest entries once the limit is reached', () => {
+    for (let i = 1; i <= ERROR_LOG_LIMIT + 20; i++) logError(`f${i}`, 'helper', 'loop');
+    const log = read('errors') as { ErrorLog: Record<string, string>[] };
+    expect(log.ErrorLog).toHaveLength(ERROR_LOG_LIMIT);
+    expect(log.ErrorLog[0].functionname).toBe('f21');
+    expect(log.ErrorLog.at(-1)?.functionname).toBe(`f${ERROR_LOG_LIMIT + 20}`);
   });
 
   it('leaves the log as it was when it cannot be read', () => {

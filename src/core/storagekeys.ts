@@ -17,4 +17,6 @@ export const STORAGE_KEYS = {
   otherServicesFlag: 'otherServicesFlag',
   paymentServicesFlag: 'paymentServicesFlag',
   services: 'services',
+  /** The report a running camera delivers to; kept in case Android ends the app meanwhile. */
+  pendingPhoto: 'pendingPhoto',
 } as const;

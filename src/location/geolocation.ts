@@ -1,2 +1,80 @@
-/** Asks the device for its position once. The position request arrives with the location picker. */
-export function retrieveCurrentPosition(): void {}
+import { isConnected } from '../core/connectivity';
+import { logError, messageOf } from '../core/errorlog';
+import { config } from '../core/namespace';
+import { state, updateState } from '../core/state';
+import type { Position } from '../platform/device/bridge';
+import { getDevice } from '../platform/device/device';
+import { MapView } from '../platform/maps/mapview';
+import { getCmp } from '../platform/ui/component';
+import { addCurrentLocMarker, markers } from './markers';
+import { drawnPickerMap, PICKER_START_ZOOM } from './pickermap';
+
+export const POSITION_TIMEOUT = 30000;
+/** The My Reports map, found by id so that this module need not import My Reports. */
+const REPORT_LIST_MAP_ID = 'mapFullListMap';
+
+/**
+ * Asks the device once for its position, taking any cached fix; the answer arrives later through `onSuccess`
+ * or `onError`. Offline it asks nothing.
+ */
+export function retrieveCurrentPosition(): void {
+  try {
+    if (!isConnected()) return;
+    getDevice()
+      .getPosition({
+        maximumAge: Number.POSITIVE_INFINITY,
+        timeout: POSITION_TIMEOUT,
+        enableHighAccuracy: false,
+      })
+      .then(onSuccess, onError);
+  } catch (err) {
+    logError('retrieveCurrentPosition', 'geolocation', messageOf(err));
+  }
+}
+
+export function onSuccess(pos: Pick<Position, 'lat' | 'lng'>): void {
+  try {
+    updateState({ locationServicesAvailable: true, currentLongitude: pos.lng, currentLatitude: pos.lat });
+    if (state.hasGoogleMapsBeenInjected) {
+      updateState({ position: { lat: pos.lat, lng: pos.lng } });
+      addCurrentLocMarker();
+    } else {
+      console.log('onSuccess: the maps kit has not loaded, the map position stays');
+    }
+    if (markers.hasReportMarkerBeenCreated) {
+      drawnPickerMap()?.setZoom(PICKER_START_ZOOM);
+      getCmp(REPORT_LIST_MAP_ID, MapView)?.getMap()?.setZoom(PICKER_START_ZOOM);
+    }
+  } catch (err) {
+    logError('onSuccess', 'geolocation', messageOf(err));
+  }
+}
+
+/** The device could not say where it is: the deployment's default position stands in. */
+export function onError(err: unknown): void {
+  try {
+    console.log(`onError: ${messageOf(err)}`);
+    const lat = config.MAP_DEFAULT_LAT;
+    const lng = config.MAP_DEFAULT_LNG;
+    updateState({ currentLatitude: lat, currentLongitude: lng });
+    if (state.hasGoogleMapsBeenInjected) {
+      updateState({ position: { lat, lng } });
+      addCurrentLocMarker();
+    }
+    // A fix obtained earlier in the run keeps location services in use after a later failure.
+    if (state.locationServicesAvailable !== true) updateState({ locationServicesAvailable: false });
+  } catch (failure) {
+    logError('onError', 'geolocation', messageOf(failure));
+  }
+}
+
+/** Sets the current position from a stored report location: longitude first, then latitude. */
+export function onSuccessSetLat(lng: string | number, lat: string | number): void {
+  const longitude = Number.parseFloat(String(lng));
+  const latitude = Number.parseFloat(String(lat));
+  updateState({
+    currentLongitude: longitude,
+    currentLatitude: latitude,
+    position: { lat: latitude, lng: longitude },
+  });
+}

@@ -1,4 +1,9 @@
+import { getDevice } from '../platform/device/device';
+import { registerFormController } from './formcontroller';
+import { getNewReport } from './openform';
+import { restorePicture } from './photos';
 import type { Token } from './recordstore';
+import { registerSectionsController } from './sectionscontroller';
 
 // The report form and its sections.
 declare module '../platform/ui/dispatch' {
@@ -20,4 +25,12 @@ declare module '../platform/ui/dispatch' {
       clearLoc: NoOptions;
     };
   }
+}
+
+/** The report form and section controllers, and the camera's late answers; once the Viewport exists. */
+export function registerReportControllers(): void {
+  registerFormController();
+  registerSectionsController();
+  const newReport = getNewReport();
+  newReport.onDestroy(getDevice().onRestoredPicture((uri) => void restorePicture(uri)));
 }

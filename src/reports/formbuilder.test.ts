@@ -106,6 +106,44 @@ describe('the New Report card after a build', () => {
     expect(getCmp('image_2')?.el.querySelector('.addImagePlaceholder')?.textContent).toBe('ADD IMAGE');
   });
 
+  it('builds every form when server text names an id the app uses itself', () => {
+    const link = (description: string) => makeAttribute({ code: 'REDIRECT', variable: 'false', description });
+    const odd = makeService({
+      service_code: '005',
+      attributes: [
+        link('email'),
+        makeAttribute({ code: 'location', description: 'Where exactly?' }),
+        makeAttribute({ code: 'image', description: 'What is shown?' }),
+        makeAttribute({ code: '005~panelContent0', description: 'Tilde code' }),
+      ],
+    });
+    const profileLink = makeService({ service_code: '006', order: 1, attributes: [link('myProfile')] });
+    build(odd, profileLink, { ...litter, order: 2 });
+    expect(cardIds(newReport)).toEqual([
+      'basicsPanel',
+      '005~panelContent0',
+      '006~panelContent1',
+      '003~panelContent2',
+      'myProfile',
+      'mapPanel',
+    ]);
+    expect(cardIds(getCmp('005~panelContent0') as Container).slice(1)).toEqual([
+      'location_1',
+      'image_1',
+      'REDIRECT_1',
+      'location~attribute_1',
+      'image~attribute_1',
+      '005~panelContent0~attribute_1',
+    ]);
+    expect(getCmp('location_1')?.owner).toBe(getCmp('005~panelContent0'));
+    expect(getCmp('email', TextField)).toBeInstanceOf(TextField);
+    expect(rowIds('005~panelContent0')).toContain('005~panelContent0_3');
+    expect(rowIds('006~panelContent1')).toContain('006~panelContent1_3');
+    expect(readAttributeList('attributes').attribute.map((r) => r.id)).toEqual(
+      expect.arrayContaining(['location_1', 'location~attribute_1', 'image_1', 'image~attribute_1']),
+    );
+  });
+
   it('dispatches the new report of a type from its button', () => {
     const shown: unknown[] = [];
     registerController('dynamicforms', { show: (options) => shown.push(options.id) });

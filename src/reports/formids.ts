@@ -20,8 +20,14 @@ export function imageCardId(k: number): string {
   return `image_${k}`;
 }
 
-/** The input card of an attribute of the type at 1-based position k. */
+// Codes come from the server. "location" or "image" would give the id of a fixed card, and a "~" could
+// rebuild a section button's id; such a code gets a marked id, which no other card id can take: plain codes
+// hold no "~" and section buttons end in "~panelContent" t "_" n.
+const FIXED_CARD_NAMES = new Set(['location', 'image']);
+
+/** The input card of an attribute of the type at 1-based position k: code "_" k. */
 export function inputCardId(code: string, k: number): string {
+  if (FIXED_CARD_NAMES.has(code) || code.includes('~')) return `${code}~attribute_${k}`;
   return `${code}_${k}`;
 }
 
@@ -31,4 +37,14 @@ export const FIRST_ATTRIBUTE_SECTION = 3;
 /** A form holds its section list, the location and photo cards, then one card per attribute. */
 export function formCardCount(attributeCount: number): number {
   return FIRST_ATTRIBUTE_SECTION + attributeCount;
+}
+
+/** Element id of the photo display (thumbnails and the small add tile) of a report type. */
+export function imageDisplayId(serviceCode: string): string {
+  return `imagePanelHtml${serviceCode}`;
+}
+
+/** Component id of the large add-photo placeholder of a report type. */
+export function imagePlaceholderId(serviceCode: string): string {
+  return `imagePlaceholder${serviceCode}`;
 }

@@ -2,22 +2,13 @@ import { i18n } from '../core/namespace';
 import { Button } from '../platform/ui/button';
 import { Container } from '../platform/ui/container';
 import { Panel } from '../platform/ui/panel';
+import { imageDisplayId, imagePlaceholderId } from './formids';
 import { FormHeader } from './header';
 import { runPlaceholderClick } from './photos';
 
 /** Component id of the image panel of a report type. */
 export function imagePanelId(serviceCode: string): string {
   return `imagePanel${serviceCode}`;
-}
-
-/** Element id of the photo display (thumbnails and the small add tile) of a report type. */
-export function imageDisplayId(serviceCode: string): string {
-  return `imagePanelHtml${serviceCode}`;
-}
-
-/** Component id of the large add-photo placeholder of a report type. */
-export function imagePlaceholderId(serviceCode: string): string {
-  return `imagePlaceholder${serviceCode}`;
 }
 
 // A real button, so the placeholder is reached and pressed by keyboard and screen reader as well as by touch.

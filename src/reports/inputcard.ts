@@ -55,9 +55,12 @@ function createContents(attribute: AttributeDefinition, cardId: string): Compone
  */
 export class InputCard extends FormPanel {
   private build: (() => Component[]) | undefined;
+  /** The attribute whose value the card takes. */
+  readonly attribute: AttributeDefinition;
 
   constructor(id: string, attribute: AttributeDefinition) {
     super({ id, cls: ['report-card', 'input-card'] });
+    this.attribute = attribute;
     this.build = () => createContents(attribute, id);
   }
 

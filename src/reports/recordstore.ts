@@ -102,11 +102,16 @@ function readList(key: string): AttributeList {
   return list;
 }
 
+/** The Attribute records of every report, sentinel first, as stored. */
+export function readStoredAtts(): AttributeRecord[] {
+  return readList(STORAGE_KEYS.storedatts).attribute;
+}
+
 /**
  * Logs a failed operation. A full storage also tells the resident: nothing was written, so the earlier records
  * are intact, and the screen keeps what was typed for another try.
  */
-function failed(functionName: string, err: unknown): void {
+export function logStoreFailure(functionName: string, err: unknown): void {
   logError(functionName, MODULE, messageOf(err));
   if (err instanceof StorageFullError) {
     getDevice()
@@ -129,7 +134,7 @@ export function rewriteStoredAtts(
     writeJson(local, STORAGE_KEYS.storedatts, { ...list, attribute: changed });
     return true;
   } catch (err) {
-    failed(functionName, err);
+    logStoreFailure(functionName, err);
     return false;
   }
 }
@@ -145,7 +150,7 @@ export function nextDraftToken(): number | undefined {
     local.set(STORAGE_KEYS.lastDraftNumber, String(token));
     return token;
   } catch (err) {
-    failed('nextDraftToken', err);
+    logStoreFailure('nextDraftToken', err);
     return undefined;
   }
 }
@@ -181,7 +186,7 @@ export function addItemToAttributes(token: Token, code: string, status: number |
       return records;
     });
   } catch (err) {
-    failed('addItemToAttributes', err);
+    logStoreFailure('addItemToAttributes', err);
     return false;
   }
 }
@@ -196,6 +201,8 @@ export function updateItemToAttributes(token: Token, status: number | string): b
   });
 }
 
+const hasStatus = (record: { status: string }): boolean => Number(record.status) > 0;
+
 /** The records in the order the grouped list shows them: groups one after the other, else store order. */
 function displayOrder<T extends object>(store: Store<T>): T[] {
   const groups = store.getGroups();
@@ -207,7 +214,14 @@ export function retrieveRecordFromToken(token: Token): MyReports | undefined {
   return displayOrder(myreports).find((record) => sameToken(record.token, token));
 }
 
-const hasStatus = (record: { status: string }): boolean => Number(record.status) > 0;
+/** The report record with this token, shown in lists or not (a new report's record is hidden until saved). */
+export function findAnyReportRecord(token: Token): MyReports | undefined {
+  const wasFiltered = myreports.isFiltered();
+  myreports.clearFilter();
+  const record = myreports.getRange().find((r) => sameToken(r.token, token));
+  if (wasFiltered) myreports.filter(hasStatus);
+  return record;
+}
 
 function reloadWithStatus<T extends { status: string }>(store: Store<T>, functionName: string): void {
   try {
@@ -233,7 +247,7 @@ export function saveStore<T extends object>(store: Store<T>, functionName: strin
     store.sync();
     return true;
   } catch (err) {
-    failed(functionName, err);
+    logStoreFailure(functionName, err);
     return false;
   }
 }

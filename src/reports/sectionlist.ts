@@ -1,9 +1,9 @@
 import { config, i18n } from '../core/namespace';
 import type { AttributeDefinition, ServiceDefinition } from '../core/types';
 import { Button } from '../platform/ui/button';
-import { getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { Label } from '../platform/ui/label';
+import { addressId } from '../platform/ui/registry';
 import { FIRST_ATTRIBUTE_SECTION, sectionButtonId } from './formids';
 import { buttonsHandler } from './handlers';
 import { FormHeader } from './header';
@@ -37,11 +37,12 @@ function plainText(markup: string): string {
   return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
 }
 
-// The link's component id is its address, as the controllers expect; an address that is empty or already
-// the id of another component (two types linking to the same page) keeps the numbered id instead.
+// The link's component id is its address, as the controllers expect; an address that is not absolute (it
+// could be "email", the id of the reporter's field) or already the id of another component (two types
+// linking to the same page) keeps the numbered id instead.
 function linkButton(attribute: AttributeDefinition, numberedId: string): Button {
   const address = attribute.description;
-  const id = address !== '' && !getCmp(address) ? address : numberedId;
+  const id = addressId(address) ?? numberedId;
   const link = new Button({
     id,
     text: plainText(attribute.datatypedesc),

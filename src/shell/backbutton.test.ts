@@ -5,6 +5,8 @@ import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown, showActionSheet } from '../platform/ui/actionsheet';
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { type DispatchCall, resetControllers } from '../platform/ui/dispatch';
+import { mask } from '../platform/ui/loadmask';
+import { showAlert } from '../platform/ui/messagebox';
 import { resetRegistry } from '../platform/ui/registry';
 import { recordActions } from '../platform/ui/testing';
 import { app } from './app';
@@ -115,13 +117,41 @@ describe('the hardware back button', () => {
     expect(state).toMatchObject(outcome.flags ?? {});
   });
 
-  it('closes the photo sheet when it leaves a section', async () => {
+  it('first closes the open photo sheet and stays in the section; the next press leaves it', async () => {
     viewport.setActiveItem(1, false);
     updateState({ bbNewReport3: true });
     const answer = showActionSheet([{ text: 'From Camera' }], { id: 'photoActionSheet' });
     onbackButtonPressed();
     expect(isActionSheetShown()).toBe(false);
     await expect(answer).resolves.toBeNull();
+    expect(calls).toEqual([]);
+    expect(state.bbNewReport3).toBe(true);
+    onbackButtonPressed();
+    expect(calls).toEqual([['dynamicButtons', 'index', { id: 0, animation: right }]]);
+  });
+
+  it.each([
+    ['with the kit on the home screen', true],
+    ['while a location map loads', false],
+  ])('closes an open message box instead of acting, %s', async (_when, backbutton) => {
+    app.backbutton = backbutton;
+    const closed = showAlert('Road works on Main Street', 'Alert');
+    expect(document.querySelector('.kit-messagebox')).not.toBeNull();
+    onbackButtonPressed();
+    await closed;
+    expect(document.querySelector('.kit-messagebox')).toBeNull();
+    expect(device.exited).toBe(false);
+    app.backbutton = true;
+    onbackButtonPressed();
+    expect(device.exited).toBe(true);
+  });
+
+  it('leaves a load mask up and goes back as usual', () => {
+    viewport.setActiveItem(8, false);
+    const waiting = mask('page', 'Please wait...');
+    onbackButtonPressed();
+    expect(activeCard()).toBe('HomePage');
+    waiting.hide();
   });
 
   it('hides Done when it leaves an RSS feed', () => {

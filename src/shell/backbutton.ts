@@ -1,13 +1,15 @@
 import { getViewport, goBack } from '../core/screens';
 import type { CardContainer } from '../platform/ui/cardcontainer';
+import { dismissTopLayer } from '../platform/ui/overlay';
 import { app } from './app';
 
 /**
- * The hardware back button: takes the back step of the screen level that shows. Does nothing while
- * `app.backbutton` is false (a location map is loading), before the Viewport exists, or when no level of the
- * active card is set.
+ * The hardware back button: first closes an open message box or sheet, as every Android app does; otherwise
+ * takes the back step of the screen level that shows. Does nothing more while `app.backbutton` is false (a
+ * location map is loading), before the Viewport exists, or when no level of the active card is set.
  */
 export function onbackButtonPressed(): void {
+  if (dismissTopLayer()) return;
   if (!app.backbutton || !getViewport()) return;
   goBack();
 }

@@ -276,11 +276,8 @@ describe('the catalogue prompt', () => {
     ['the list is empty', () => xml(list())],
     ['the list is not XML', () => new Response('{}', { status: 200 })],
     [
-      'a definition is lost',
-      (path) =>
-        path.endsWith('002.xml')
-          ? new TypeError('offline')
-          : xml(path.endsWith('services.xml') ? list('001', '002') : definition),
+      'every definition is lost',
+      (path) => (path.endsWith('services.xml') ? xml(list('001', '002')) : new TypeError('offline')),
     ],
     [
       'the list holds payment types only',

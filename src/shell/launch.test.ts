@@ -3,12 +3,15 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import { setReportStructureBuilder } from '../catalogue/servicesrequest';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
+import { injectGoogleMaps } from '../location/mapsloader';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
 import { resetApp } from './app';
-import { launch, SPLASH_DELAY } from './launch';
+import { hideSplash, launch, SPLASH_DELAY } from './launch';
+
+vi.mock('../location/mapsloader', () => ({ injectGoogleMaps: vi.fn() }));
 
 interface Span {
   path: string;
@@ -63,6 +66,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const chainPaths = (): string[] =>
@@ -120,5 +124,26 @@ describe('launch chain', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(device.callsOf('hideSplash')).toHaveLength(1);
     expect(activeCardId()).toBe('LoaderView');
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('splash plugin missing'))],
+    [
+      'throws',
+      () => {
+        throw new Error('splash plugin missing');
+      },
+    ],
+  ])('loads the maps kit even when hiding the splash %s, and logs why', async (_how, failing) => {
+    vi.mocked(injectGoogleMaps).mockClear();
+    vi.spyOn(device, 'hideSplash').mockImplementation(failing);
+    hideSplash();
+    await vi.waitFor(() => expect(injectGoogleMaps).toHaveBeenCalledTimes(1));
+    const log = JSON.parse(localStorage.getItem('errors') ?? '{}') as { ErrorLog: Record<string, string>[] };
+    expect(log.ErrorLog.at(-1)).toMatchObject({
+      functionname: 'hideSplash',
+      classname: 'loaderswitch',
+      messagename: 'splash plugin missing',
+    });
   });
 });

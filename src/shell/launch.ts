@@ -16,7 +16,12 @@ import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { createLoaderSwitch } from './loaderswitch';
 import { showGlobalServiceNotification } from './notification';
-import { addOtherServicesLinks, fetchOtherServicesLinks, OtherServicesListView } from './otherservices';
+import {
+  addOtherServicesLinks,
+  fetchOtherServicesLinks,
+  hasLinksDocument,
+  OtherServicesListView,
+} from './otherservices';
 
 export const SPLASH_DELAY = 4000;
 export const NOTIFICATION_DELAY = 4000;
@@ -65,7 +70,7 @@ export const loadInitialServicesComplete: CompletionCallback = (_options, succes
 
 export const fetchOtherServicesComplete: CompletionCallback = (_options, success, response) => {
   runStep('fetchOtherServicesComplete', () => {
-    if (success) addOtherServicesLinks(OtherServicesListView(), response);
+    if (hasLinksDocument(success, response)) addOtherServicesLinks(OtherServicesListView(), response);
     else console.log('fetchOtherServicesLinks() ajax request failed');
   });
   runStep('fetchOtherServicesComplete', () => {
@@ -100,11 +105,19 @@ export function switchCard(): void {
   }
 }
 
+function logSplashError(err: unknown): void {
+  logError('hideSplash', 'loaderswitch', messageOf(err));
+}
+
+/** Hides the splash screen, then loads the maps kit; a splash that cannot be hidden does not keep maps away. */
 export function hideSplash(): void {
-  getDevice()
-    .hideSplash()
-    .then(injectGoogleMaps)
-    .catch((err: unknown) => logError('hideSplash', 'loaderswitch', messageOf(err)));
+  let hiding: Promise<void>;
+  try {
+    hiding = getDevice().hideSplash();
+  } catch (err) {
+    hiding = Promise.reject(err);
+  }
+  hiding.catch(logSplashError).then(injectGoogleMaps).catch(logSplashError);
 }
 
 export function setLocalFSRoot(): void {

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCleanPage } from '../platform/ui/testing';
 import { type FetchAnswer, stubFetch, xmlAnswer } from './linktesting';
-import { showGlobalServiceNotification } from './notification';
+import {
+  NOTIFICATION_MAX_BYTES,
+  NOTIFICATION_MAX_DEPTH,
+  showGlobalServiceNotification,
+} from './notification';
 
 useCleanPage();
 
@@ -44,5 +48,49 @@ describe('the service notification', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await notify(answer);
     expect(box()).toBeNull();
+  });
+
+  const nested = (depth: number) => `${'<div>'.repeat(depth)}Road works${'</div>'.repeat(depth)}`;
+
+  it.each([
+    [
+      "a gateway's error page",
+      '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      'a whole HTML page',
+    ],
+    [
+      "a captive portal's page",
+      '<html lang="en"><body>Log in to <a href="https://portal.example/">City WiFi</a></body></html>',
+      'a whole HTML page',
+    ],
+    ['100,000 nested elements', nested(100_000), `larger than ${NOTIFICATION_MAX_BYTES} bytes`],
+    [
+      'a long notice',
+      `<p>${'a'.repeat(NOTIFICATION_MAX_BYTES)}</p>`,
+      `larger than ${NOTIFICATION_MAX_BYTES} bytes`,
+    ],
+    [
+      'small but deep markup',
+      nested(NOTIFICATION_MAX_DEPTH + 1),
+      `nested deeper than ${NOTIFICATION_MAX_DEPTH}`,
+    ],
+  ])('refuses %s unparsed, with a console line', async (_label, body, reason) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    await notify(() => xmlAnswer(body));
+    expect(box()).toBeNull();
+    expect(parse).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(reason));
+  });
+
+  it.each([
+    ['markup nested to the limit', nested(NOTIFICATION_MAX_DEPTH)],
+    ['a notice of exactly the size limit', `<p>${'a'.repeat(NOTIFICATION_MAX_BYTES - 7)}</p>`],
+    ['a notice that mentions HTML in its text', '<p>Our new page is written in HTML, <br>see the site</p>'],
+  ])('shows %s, parsing it once', async (_label, body) => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    await notify(() => xmlAnswer(body));
+    expect(box()?.querySelector('.kit-messagebox-message')?.textContent).toMatch(/Road works|a{100}|HTML/);
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,22 +3,71 @@ import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
 import { type PendingRequest, request } from '../platform/http/request';
 import { showAlert } from '../platform/ui/messagebox';
-import { sanitizeHtml } from '../platform/ui/sanitize';
+import { SanitizedMarkup } from '../platform/ui/sanitize';
 
-// An answer that is empty, white space, or nothing but markup that cleaning removes (a script) says that no
-// notification is current: an empty "Alert" box would tell the resident nothing.
-function hasVisibleText(markup: string): boolean {
-  const doc = new DOMParser().parseFromString(sanitizeHtml(markup), 'text/html');
-  return (doc.body.textContent ?? '').trim() !== '';
+/** A notification longer than this, in bytes, is refused unread. */
+export const NOTIFICATION_MAX_BYTES = 64 * 1024;
+/** Markup nested deeper than this is refused unread: no city notice needs it, and it would freeze the page. */
+export const NOTIFICATION_MAX_DEPTH = 32;
+
+// Elements that never hold others, so they open no level; a self-closed tag opens none either.
+const VOID_ELEMENTS = new Set([
+  'area',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'wbr',
+]);
+const TAG = /<(\/?)([A-Za-z][\w:-]*)[^>]*?(\/?)>/g;
+
+/** Whether the markup nests elements deeper than the limit, found by counting tags without parsing. */
+export function nestsDeeperThan(markup: string, limit: number): boolean {
+  let depth = 0;
+  for (const [, closing, name = '', selfClosing] of markup.matchAll(TAG)) {
+    if (closing) depth = Math.max(0, depth - 1);
+    else if (!selfClosing && !VOID_ELEMENTS.has(name.toLowerCase())) depth += 1;
+    if (depth > limit) return true;
+  }
+  return false;
+}
+
+// A gateway's "502 Bad Gateway" page or a captive portal's login page can come with status 200; a whole HTML
+// document is a server's page, never the city's notice.
+function isHtmlDocument(markup: string): boolean {
+  return /<!doctype\s+html\b/i.test(markup) || /<html[\s>/]/i.test(markup);
+}
+
+/** Why the answer cannot be a notification; null when it can be shown. */
+function refusal(markup: string): string | null {
+  if (new TextEncoder().encode(markup).length > NOTIFICATION_MAX_BYTES)
+    return `larger than ${NOTIFICATION_MAX_BYTES} bytes`;
+  if (isHtmlDocument(markup)) return 'a whole HTML page';
+  if (nestsDeeperThan(markup, NOTIFICATION_MAX_DEPTH))
+    return `nested deeper than ${NOTIFICATION_MAX_DEPTH} elements`;
+  return null;
 }
 
 function showNotification(markup: string): void {
-  if (!hasVisibleText(markup)) {
+  const refused = refusal(markup);
+  if (refused) {
+    console.warn(`showGlobalServiceNotification - refused the answer: ${refused}`);
+    return;
+  }
+  // The notification is the city's markup: it is sanitised once here and the box shows those nodes.
+  const notice = SanitizedMarkup.from(markup);
+  // An answer that is empty, white space, or nothing but markup that cleaning removes (a script) says that no
+  // notification is current: an empty "Alert" box would tell the resident nothing.
+  if (notice.text.trim() === '') {
     console.log('showGlobalServiceNotification - no notification is current');
     return;
   }
-  // The notification is the city's markup: the message box shows it only through sanitizeHtml.
-  showAlert(markup, i18n.TITLE_ALERT, { html: true, buttonText: i18n.BUTTON_OK }).catch((err: unknown) =>
+  showAlert(notice, i18n.TITLE_ALERT, { buttonText: i18n.BUTTON_OK }).catch((err: unknown) =>
     logError('showGlobalServiceNotification', 'app', messageOf(err)),
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../core/namespace';
 import { parseXml } from '../platform/data/xml';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { Button } from '../platform/ui/button';
@@ -12,6 +13,7 @@ import {
   readServiceLinks,
 } from './otherservices';
 import { createOtherServicesView } from './otherserviceslist';
+import { categoryLinkUpdateOtherServices } from './prompts';
 
 useCleanPage();
 
@@ -97,6 +99,20 @@ describe('the Other Services buttons', () => {
     expect(buttons().map((b) => b.textContent)).toEqual(['Tax']);
   });
 
+  it('gives a button its own id when its address is relative or already a component id', () => {
+    showScreen();
+    new Button({ id: 'https://c.example/tax', text: 'a report form link' });
+    const body = linksDocument([
+      servicelink('Tax', 'https://c.example/tax'),
+      servicelink('Home', 'HomePage'),
+      servicelink('Mail', 'email'),
+    ]);
+    addOtherServicesLinks(OtherServicesListView(), answer(body));
+    expect(buttons().map((b) => b.textContent)).toEqual(['Tax', 'Home', 'Mail']);
+    expect(buttons().map((b) => b.id)).not.toContain('HomePage');
+    expect(buttons().map((b) => b.id)).not.toContain('email');
+  });
+
   it('shows the header with its title and the request to pick a service', () => {
     showScreen();
     expect(document.querySelector('#OtherServices h2')?.textContent).toBe('Other Services');
@@ -110,15 +126,33 @@ describe('the Other Services buttons', () => {
   });
 });
 
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><body><a href="https://portal.example/">Log in to City WiFi</a></body></html>';
+
 describe('fetching the service links for Other Services', () => {
   it.each([
     ['true', () => xmlAnswer(linksDocument([]))],
     ['false', () => new Response('down', { status: 500 })],
+    ['false', () => new Response(PORTAL_PAGE, { status: 200, headers: { 'Content-Type': 'text/html' } })],
+    [
+      'false',
+      () => new Response('Log in to City WiFi', { status: 200, headers: { 'Content-Type': 'text/plain' } }),
+    ],
     ['false', () => new TypeError('Failed to fetch')],
   ])('stores otherServicesFlag "%s"', async (flag, answer) => {
     const asked = stubFetch(answer);
     await fetchOtherServicesLinks().result;
     expect(localStorage.getItem('otherServicesFlag')).toBe(flag);
     expect(asked[0]?.search).toBe('?jurisdiction_id=samplecity');
+  });
+
+  it('treats a 200 page that is not XML as a failed retry: it alerts and stays off the screen', async () => {
+    showScreen();
+    stubFetch(() => new Response(PORTAL_PAGE, { status: 200, headers: { 'Content-Type': 'text/html' } }));
+    categoryLinkUpdateOtherServices(1);
+    await vi.waitFor(() => expect(device.callsOf('alert')).toHaveLength(1));
+    expect(device.callsOf('alert')[0]?.[0]).toBe(i18n.CHECK_CONNECTION);
+    expect(buttons()).toEqual([]);
+    expect(localStorage.getItem('otherServicesFlag')).toBe('false');
   });
 });

@@ -6,6 +6,7 @@ import { type HttpResponse, type PendingRequest, request } from '../platform/htt
 import { Button } from '../platform/ui/button';
 import { getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
+import { addressId } from '../platform/ui/registry';
 import { urlHandler } from '../reports/urlhandler';
 
 /** One button of the Other Services screen. */
@@ -22,12 +23,27 @@ function storeFlag(value: 'true' | 'false'): void {
   }
 }
 
+/**
+ * Whether a finished links request brought a document to read. A 200 answer that is not XML (a captive
+ * portal's page) counts as a failure, so the Other Services tile offers to load the links again.
+ */
+export function hasLinksDocument(success: boolean, response: HttpResponse): boolean {
+  return success && response.xml !== null;
+}
+
 /** The service links document, read for the Other Services buttons; notes in `otherServicesFlag` how it went. */
 export function fetchOtherServicesLinks(): PendingRequest {
   return request({
     url: `${customer.SERVICE_BASE_URL}services/servicelinks.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
-    success: () => storeFlag('true'),
+    success: (response) => {
+      if (hasLinksDocument(true, response)) {
+        storeFlag('true');
+        return;
+      }
+      console.log('fetchOtherServicesLinks - no service links document found');
+      storeFlag('false');
+    },
     failure: () => storeFlag('false'),
   });
 }
@@ -59,20 +75,21 @@ export function OtherServicesListView(): Container | undefined {
   return getCmp('OtherServicesListView', Container);
 }
 
-// The address is the button's component id, so a second link to the same address is left out.
+// A second link to an address already listed is left out. The address is the button's component id when
+// that is safe (see addressId); a relative address, or one a report form's link holds, gets an id of its own.
 function addServiceButton(panel: Container, link: ServiceLink): void {
-  if (getCmp(link.url)) {
+  if (panel.getItems().some((item) => item.el.dataset.url === link.url)) {
     console.log(`addOtherServicesLinks - ${link.url} is listed already`);
     return;
   }
-  panel.add(
-    new Button({
-      id: link.url,
-      text: link.caption,
-      cls: 'icon-base icon-url',
-      handler: () => urlHandler(link.url),
-    }),
-  );
+  const button = new Button({
+    id: addressId(link.url),
+    text: link.caption,
+    cls: 'icon-base icon-url',
+    handler: () => urlHandler(link.url),
+  });
+  button.el.dataset.url = link.url;
+  panel.add(button);
 }
 
 /** Adds one full-width button per `servicelink` of the answer; each opens its address in the in-app browser. */

@@ -5,7 +5,12 @@ import { state, updateState } from '../core/state';
 import { getDevice } from '../platform/device/device';
 import { LoadMask } from '../platform/ui/loadmask';
 import { proceedToOtherServices } from './navigation';
-import { addOtherServicesLinks, fetchOtherServicesLinks, OtherServicesListView } from './otherservices';
+import {
+  addOtherServicesLinks,
+  fetchOtherServicesLinks,
+  hasLinksDocument,
+  OtherServicesListView,
+} from './otherservices';
 
 const MODULE = 'categoriescontroller';
 const YES_NO = `${i18n.BUTTON_YES},${i18n.BUTTON_NO}`;
@@ -88,7 +93,7 @@ export function categoryLinkUpdateOtherServices(button: number): void {
   try {
     fetchOtherServicesLinks().onComplete((_options, success, response) => {
       mask.hide();
-      if (!success) {
+      if (!hasLinksDocument(success, response)) {
         alertNoConnection();
         return;
       }

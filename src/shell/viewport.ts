@@ -5,6 +5,7 @@ import { createNewPaymentView } from '../payments/newpaymentview';
 import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
+import { registerReportControllers } from '../reports/controllers';
 import { createNewReportView } from '../reports/newreportview';
 import { app } from './app';
 import { guardBrowserBack } from './backbutton';
@@ -47,6 +48,7 @@ export function createViewport(): CardContainer {
   });
   app.views.viewport = viewport;
   registerCategoriesController();
+  registerReportControllers();
   if (getDevice().getInfo().platform === 'web') viewport.onDestroy(guardBrowserBack(viewport));
   return viewport;
 }

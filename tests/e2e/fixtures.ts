@@ -10,7 +10,10 @@ export interface AppOptions {
 export interface AppFixtures {
   /** Console errors and uncaught page errors seen during the test; every test fails on any. */
   consoleErrors: string[];
-  /** A back end without faults and without a service notification, unless the test sets them. */
+  /**
+   * A back end without faults and without a service notification, unless the test sets them; the
+   * dialect a test switches to is switched back after it.
+   */
   quietBackend: undefined;
   /** Runs axe-core on the page as it is now and fails on serious or critical violations. */
   checkA11y: (page: Page, label: string) => Promise<void>;
@@ -37,8 +40,10 @@ export const test = base.extend<AppOptions & AppFixtures>({
       await admin.clearFaults();
       // The notification box would cover whatever screen a test is on four seconds after start.
       await admin.notification({ enabled: true, text: '' });
+      const mode = await admin.mode();
       await use(undefined);
       await admin.clearFaults();
+      await admin.mode(mode);
     },
     { auto: true },
   ],

@@ -1,6 +1,7 @@
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
+import { NewReportPage } from './pages/newreport';
 
 // The development deployment takes payments, so its payment tiles stand between Other Services and How To Use.
 const FIXED_TILES = [
@@ -132,7 +133,7 @@ test.describe('File New Report without the report types', () => {
     await expect(page.locator('#HomePage')).toBeVisible();
   });
 
-  test('a load that loses a definition takes its mask down and says so', async ({ page, baseURL }) => {
+  test('a load that loses one definition opens the other report types', async ({ page, baseURL }) => {
     const admin = adminClient(baseURL as string);
     await admin.addFault({ endpoint: 'services', kind: 'status', status: 503, nth: 1 });
     await admin.addFault({ endpoint: 'definition', kind: 'status', status: 500, serviceCode: '003' });
@@ -142,16 +143,13 @@ test.describe('File New Report without the report types', () => {
     await home.tap('File New Report');
     await expect
       .poll(() => home.dialogs, { timeout: 10_000 })
-      .toEqual([
-        'The list of report types has not been loaded, would you like to try and load them now?',
-        'Could not complete. Please check your connection and try again.',
-      ]);
+      .toEqual(['The list of report types has not been loaded, would you like to try and load them now?']);
     await expect(home.mask).toBeHidden();
-    // The types are held but the load never completed: the tile now does nothing, silently.
-    const shown = home.dialogs.length;
     await home.tap('File New Report');
-    await home.tap('How To Use');
-    await home.expectScreen('HowToUse');
-    expect(home.dialogs).toHaveLength(shown);
+    const types = new NewReportPage(page).typeButtons;
+    await expect(types.first()).toBeVisible();
+    await expect(types).toContainText(['Pothole', 'Abandoned Vehicle', 'Street Light Out']);
+    await expect(types.filter({ hasText: 'Litter and Dumping' })).toHaveCount(0);
+    expect(home.dialogs).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { addressOpenedBy, stubCityWebsites } from './pages/browser';
+import { HomeScreen } from './pages/home';
 import { HomeLinksPage } from './pages/homelinks';
 import { OtherServicesPage } from './pages/otherservices';
 import { RssPage } from './pages/rss';
@@ -145,6 +146,22 @@ test.describe('the service notification', () => {
     await box.getByRole('button', { name: 'OK' }).click();
     await expect(box).toBeHidden();
     expect(await page.title()).not.toBe('hacked');
+  });
+
+  test('the back button closes the notice and leaves the resident on the home screen', async ({
+    page,
+    baseURL,
+  }) => {
+    await adminClient(baseURL as string).notification({ text: '<p>Bin collection moves to Tuesday.</p>' });
+    const home = new HomeScreen(page);
+    await home.open();
+    const box = page.getByRole('alertdialog', { name: 'Alert' });
+    await expect(box).toBeVisible({ timeout: 10_000 });
+    await home.pressDeviceBack();
+    await expect(box).toBeHidden();
+    await expect(page.locator('#HomePage')).toBeVisible();
+    await home.tap('Info');
+    await home.expectScreen('InfoMainPanel');
   });
 
   test('an empty notice shows nothing', async ({ page }) => {

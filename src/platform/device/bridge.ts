@@ -96,6 +96,11 @@ export interface DeviceBridge {
 
   /** Takes or picks one picture and gives its file URI; rejects when cancelled or failed. */
   getPicture(options: PictureOptions): Promise<string>;
+  /**
+   * A picture the camera delivered after the system had ended the app while the camera ran (Android): given
+   * to fn at its next start, also when it arrived before fn subscribed.
+   */
+  onRestoredPicture(fn: (uri: string) => void): () => void;
 
   /** URI of the persistent file system's root (on iOS it names the app's container id). */
   resolveRoot(): Promise<string>;

@@ -64,6 +64,7 @@ export class FakeBridge implements DeviceBridge {
   private readonly readyListeners = new Set<() => void>();
   private readonly backListeners = new Set<() => void>();
   private readonly connectionListeners = new Set<(type: ConnectionType) => void>();
+  private readonly restoredListeners = new Set<(uri: string) => void>();
 
   // --- scripting -------------------------------------------------------------------------------------------
 
@@ -82,6 +83,14 @@ export class FakeBridge implements DeviceBridge {
     const uri = `${FAKE_CAMERA_DIR}/${name}`;
     this.files.set(uri, `fake picture ${name}`);
     this.photos.push({ uri });
+    return uri;
+  }
+
+  /** The camera delivers a picture after the app was ended and started again; gives its URI. */
+  fireRestoredPicture(name: string): string {
+    const uri = `${FAKE_CAMERA_DIR}/${name}`;
+    this.files.set(uri, `fake picture ${name}`);
+    for (const fn of [...this.restoredListeners]) fn(uri);
     return uri;
   }
 
@@ -176,6 +185,11 @@ export class FakeBridge implements DeviceBridge {
     if (!answer) throw new Error('FakeBridge: no photo queued');
     if ('error' in answer) throw answer.error;
     return answer.uri;
+  }
+
+  onRestoredPicture(fn: (uri: string) => void): () => void {
+    this.restoredListeners.add(fn);
+    return () => this.restoredListeners.delete(fn);
   }
 
   async resolveRoot(): Promise<string> {

@@ -15,6 +15,7 @@ import {
   type UploadOptions,
   type UploadResult,
 } from './bridge';
+import { pickPictureInBrowser } from './browser-picture';
 
 // Each plugin is fetched on first use, so none of them weighs on start-up.
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
@@ -117,6 +118,22 @@ export function createNativeBridge(): DeviceBridge {
   const backListeners = new Set<() => void>();
   const connectionListeners = new Set<(type: ConnectionType) => void>();
   const displayUrls = new Map<string, string>();
+  const restoredListeners = new Set<(uri: string) => void>();
+  const restoredPictures: string[] = [];
+
+  function deliverRestored(uri: string): void {
+    if (restoredListeners.size === 0) restoredPictures.push(uri);
+    for (const fn of [...restoredListeners]) fn(uri);
+  }
+
+  async function watchRestoredResults(): Promise<void> {
+    const { App } = await plugins.app();
+    await App.addListener('appRestoredResult', (event) => {
+      const data = event.data as { uri?: string; path?: string; webPath?: string } | undefined;
+      const uri = data?.uri ?? data?.path ?? data?.webPath;
+      if (event.pluginId === 'Camera' && event.success && uri) deliverRestored(uri);
+    });
+  }
 
   function setConnection(type: ConnectionType): void {
     connection = type;
@@ -162,7 +179,7 @@ export function createNativeBridge(): DeviceBridge {
         model: device.model,
         uuid: id.identifier,
       };
-      await Promise.all([hookBackButton(), watchNetwork()]);
+      await Promise.all([hookBackButton(), watchNetwork(), ...(isNative ? [watchRestoredResults()] : [])]);
     } catch (err) {
       // The app must still start; it then runs with what is known.
       console.error(`device bridge start-up: ${messageOf(err)}`);
@@ -190,14 +207,13 @@ export function createNativeBridge(): DeviceBridge {
   }
 
   async function getPicture(options: PictureOptions): Promise<string> {
+    if (!isNative) return pickPictureInBrowser(options);
     const { Camera, EncodingType, MediaTypeSelection } = await plugins.camera();
     const common = {
       quality: options.quality,
       targetWidth: options.targetWidth,
       targetHeight: options.targetHeight,
       correctOrientation: options.correctOrientation,
-      // In a browser, go straight to the file picker rather than a camera overlay that needs extra elements.
-      webUseInput: !isNative,
     };
     const result =
       options.source === 'camera'
@@ -374,6 +390,11 @@ export function createNativeBridge(): DeviceBridge {
       if (options.visible === true) await StatusBar.show();
     },
     getPicture,
+    onRestoredPicture(fn) {
+      restoredListeners.add(fn);
+      for (const uri of restoredPictures.splice(0)) fn(uri);
+      return () => restoredListeners.delete(fn);
+    },
     async resolveRoot() {
       const { Filesystem, Directory } = await plugins.filesystem();
       return (await Filesystem.getUri({ path: '', directory: Directory.Data })).uri;

@@ -5,7 +5,7 @@ import { DEFAULT_TIMEOUT, type HttpResponse, type RequestOptions, request } from
 interface Sent {
   url: string;
   init: RequestInit;
-  answer(body: string, status?: number, type?: string): void;
+  answer(body: BodyInit, status?: number, type?: string): void;
   fail(): void;
 }
 
@@ -90,6 +90,19 @@ describe('request', () => {
     const { response } = await req.result;
     expect(response.xml).toBeNull();
     expect(response.text).toBe(body);
+  });
+
+  it('decodes the body in the charset the server names, and parses it as such', async () => {
+    const req = request({ url: '/services.xml' });
+    const body = '<services><service><service_name>Straßenschaden</service_name></service></services>';
+    sent[0].answer(
+      Uint8Array.from(body, (c) => c.charCodeAt(0)),
+      200,
+      'text/xml; charset=ISO-8859-1',
+    );
+    const { response } = await req.result;
+    expect(response.text).toBe(body);
+    expect(response.xml?.getElementsByTagName('service_name')[0].textContent).toBe('Straßenschaden');
   });
 
   it('reads XML that a server labels as HTML or plain text', async () => {

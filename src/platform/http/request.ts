@@ -1,4 +1,6 @@
 import { parseXml } from '../data/xml';
+import { fetchNativeBytes, isNativeShell } from '../device/native-http';
+import { decodeBody } from './charset';
 import type { RequestPool } from './pool';
 
 /** Time-out of a GET that sets none of its own, in milliseconds. */
@@ -12,7 +14,7 @@ export interface HttpResponse {
   statusText: string;
   text: string;
   /** The parsed document when the body is XML; null for any other body. */
-  xml: Document | null;
+  readonly xml: Document | null;
   timedOut: boolean;
   aborted: boolean;
   getHeader(name: string): string | null;
@@ -105,17 +107,32 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
 }
 
 // The body is read as XML whatever its content type says: city servers often label XML as text/html or
-// text/plain. parseXml itself refuses HTML pages and JSON.
+// text/plain. parseXml itself refuses HTML pages and JSON. It is parsed when first asked for, so a body that
+// no caller reads as a document (a notification, a feed that is refused) is never parsed for nothing.
 function answer(res: Response, text: string): HttpResponse {
+  let xml: Document | null | undefined;
   return {
     status: res.status,
     statusText: res.statusText,
     text,
-    xml: parseXml(text),
+    get xml() {
+      if (xml === undefined) xml = parseXml(text);
+      return xml;
+    },
     timedOut: false,
     aborted: false,
     getHeader: (name) => res.headers.get(name),
   };
+}
+
+async function readText(res: Response): Promise<string> {
+  return decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('Content-Type'));
+}
+
+// On a device, GETs ask native HTTP for the raw bytes, which keep the server's encoding; posts and uploads go
+// through the web view's fetch, which native HTTP takes over there.
+function transport(method: string): (url: string, init: RequestInit) => Promise<Response> {
+  return method === 'GET' && isNativeShell() ? fetchNativeBytes : (url, init) => fetch(url, init);
 }
 
 // A handler that throws must not keep the completion callbacks, which carry request chains, from running.
@@ -167,12 +184,12 @@ export function request(options: RequestOptions): PendingRequest {
     }
     let sent: Promise<Response>;
     try {
-      sent = fetch(buildUrl(options), buildInit(options, method, controller.signal));
+      sent = transport(method)(buildUrl(options), buildInit(options, method, controller.signal));
     } catch (err) {
       sent = Promise.reject(err);
     }
     sent
-      .then(async (res) => finish(answer(res, await res.text())))
+      .then(async (res) => finish(answer(res, await readText(res))))
       .catch(() => finish(noAnswer({ aborted: controller.signal.aborted })));
     return done;
   }

@@ -1,9 +1,8 @@
 /** Loading the maps kit at run time. Only this folder, `location/` and `myreports/` touch the kit. */
-
-type MapsKit = typeof google.maps;
+import type { MapsKit } from './kit';
 
 interface PageGlobals {
-  google?: { maps?: MapsKit };
+  google?: { maps?: typeof google.maps };
   [callbackName: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import { type Layer, openLayer } from './overlay';
-import { sanitizeHtml } from './sanitize';
+import { SanitizedMarkup, sanitizeHtml } from './sanitize';
 
 export interface AlertOptions {
   /** Caption of the one button (default "OK"). */
@@ -29,7 +29,7 @@ interface Box {
   message: HTMLElement;
 }
 
-function buildBox(title: string, message: string, html: boolean): Box {
+function buildBox(title: string, message: string | SanitizedMarkup, html: boolean): Box {
   boxCount += 1;
   const panel = document.createElement('div');
   panel.className = 'kit-messagebox';
@@ -42,7 +42,8 @@ function buildBox(title: string, message: string, html: boolean): Box {
   const body = document.createElement('div');
   body.className = 'kit-messagebox-message';
   body.id = `kit-msg-text-${boxCount}`;
-  if (html) body.innerHTML = sanitizeHtml(message);
+  if (message instanceof SanitizedMarkup) body.append(message.fragment.cloneNode(true));
+  else if (html) body.innerHTML = sanitizeHtml(message);
   else body.textContent = message;
   panel.setAttribute('aria-labelledby', heading.id);
   panel.setAttribute('aria-describedby', body.id);
@@ -83,8 +84,12 @@ function run(box: Box, buttons: string[], input?: HTMLInputElement): Promise<num
   });
 }
 
-/** A message with one button; resolves when it is closed. */
-export async function showAlert(message: string, title = '', options: AlertOptions = {}): Promise<void> {
+/** A message with one button; resolves when it is closed. Markup already sanitised is shown as it is. */
+export async function showAlert(
+  message: string | SanitizedMarkup,
+  title = '',
+  options: AlertOptions = {},
+): Promise<void> {
   await run(buildBox(title, message, options.html === true), [options.buttonText ?? 'OK']);
 }
 

@@ -39,6 +39,20 @@ function trapTab(panel: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/** The dismiss actions of the open layers that have one, newest last. */
+const dismissible: (() => void)[] = [];
+
+/**
+ * Dismisses the newest open message box or sheet, as Escape would; load masks are not dismissed. True when
+ * one was open, so a back press that closed it goes no further.
+ */
+export function dismissTopLayer(): boolean {
+  const dismiss = dismissible.at(-1);
+  if (!dismiss) return false;
+  dismiss();
+  return true;
+}
+
 /**
  * Puts a modal panel over the page: focus moves into it and Tab stays inside it until it closes, when the
  * focus returns to the element that had it.
@@ -64,11 +78,14 @@ export function openLayer(panel: HTMLElement, options: LayerOptions): Layer {
   if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
   (options.initialFocus ?? focusables(panel)[0] ?? panel).focus();
   let open = true;
+  const dismiss = options.onDismiss;
+  if (dismiss) dismissible.push(dismiss);
   return {
     el,
     close() {
       if (!open) return;
       open = false;
+      if (dismiss) dismissible.splice(dismissible.lastIndexOf(dismiss), 1);
       el.removeEventListener('keydown', onKey);
       el.removeEventListener('click', onClick);
       el.remove();

@@ -23,6 +23,16 @@ export function unregister(cmp: Registered): void {
   if (components.get(cmp.id) === cmp) components.delete(cmp.id);
 }
 
+/**
+ * A web address from a server as a component id, when it is safe: it must carry a scheme ("https:",
+ * "mailto:"), which no fixed id of the app has, and no component may hold it yet. Otherwise undefined, and
+ * the caller uses an id of its own.
+ */
+export function addressId(address: string): string | undefined {
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(address)) return undefined;
+  return components.has(address) ? undefined : address;
+}
+
 export function lookup(id: string | number): Registered | undefined {
   return components.get(String(id));
 }

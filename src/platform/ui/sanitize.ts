@@ -33,3 +33,18 @@ const CONFIG: Config = {
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, CONFIG);
 }
+
+/** Markup that has been through the sanitiser once, kept as nodes so showing it needs no second parse. */
+export class SanitizedMarkup {
+  private constructor(readonly fragment: DocumentFragment) {}
+
+  static from(html: string): SanitizedMarkup {
+    const fragment = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+    return new SanitizedMarkup(fragment ?? document.createDocumentFragment());
+  }
+
+  /** The text a reader would see, without the markup. */
+  get text(): string {
+    return this.fragment.textContent ?? '';
+  }
+}

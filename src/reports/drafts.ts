@@ -1,0 +1,259 @@
+import { isConnected } from '../core/connectivity';
+import {
+  REPORT_DATE_FORMAT,
+  REPORT_NO_IMAGE,
+  REPORTSTATUS_DRAFT,
+  REPORTSTATUS_OPEN,
+} from '../core/constants';
+import { customer } from '../core/customer';
+import { formatDate } from '../core/dateformat';
+import { logError, messageOf } from '../core/errorlog';
+import { config, i18n } from '../core/namespace';
+import { openLevel } from '../core/screens';
+import { state, updateState } from '../core/state';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import type { AttributeRecord, SubmittedObject } from '../core/types';
+import { clearMapMarker } from '../location/picker';
+import { local, readJson } from '../platform/data/storage';
+import { getDevice } from '../platform/device/device';
+import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
+import { mask } from '../platform/ui/loadmask';
+import { sendOpen311Request } from '../submission/createrequest';
+import { upLoadImageToOpen311 } from '../submission/upload';
+import { readPhotoList } from './attributevalues';
+import { DRAFT_SHEET_ID } from './draftsheet';
+import { removeLocalValues } from './formfill';
+import { type AfterReportView, loadView } from './loadview';
+import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
+import { deleteReportImages } from './photos';
+import type { ProfileData } from './profile';
+import {
+  filterMyReportRecords,
+  findAnyReportRecord,
+  myreports,
+  saveStore,
+  type Token,
+  updateItemToAttributes,
+} from './recordstore';
+import { FIELD, removeReportRecords, reportRecords } from './reportrecords';
+import { checkFields, validateReporter } from './submitchecks';
+
+const MODULE = 'dynamicFormscontroller';
+
+export type SaveMode = typeof REPORTSTATUS_DRAFT | typeof REPORTSTATUS_OPEN;
+
+/** True while the open report has never been saved: its record still has status 0. */
+export function isNewDraft(): boolean {
+  return findAnyReportRecord(state.lastStoredToken ?? '')?.status === '0';
+}
+
+/** Removes every Attribute record of the open report. */
+export function cleanPreviousValues(): boolean {
+  try {
+    return removeReportRecords('cleanPreviousValues', state.lastStoredToken ?? '');
+  } catch (err) {
+    logError('cleanPreviousValues', MODULE, messageOf(err));
+    return false;
+  }
+}
+
+/** Now, as "M j, Y, g:i a"; empty when it cannot be formatted. */
+export function retrieveCurrentTime(): string {
+  try {
+    return formatDate(new Date(), REPORT_DATE_FORMAT);
+  } catch {
+    return '';
+  }
+}
+
+function storedProfile(): Partial<ProfileData> {
+  const stored = readJson<Partial<ProfileData> | null>(local, STORAGE_KEYS.profile, null);
+  return stored && typeof stored === 'object' ? stored : {};
+}
+
+/** What a report's photo list reads as for the report record and the request: the list, or the marker. */
+function photoSummary(value: string): { image: string; listImage: string } {
+  const urls = readPhotoList(value);
+  return urls.length === 0
+    ? { image: REPORT_NO_IMAGE, listImage: REPORT_NO_IMAGE }
+    : { image: value, listImage: urls.at(-1) as string };
+}
+
+/** The request object of a report: its stored values in stored order and the reporter's stored profile. */
+export function buildSubmittedObject(
+  token: Token,
+  serviceCode: string,
+  records: readonly AttributeRecord[],
+  profile: Partial<ProfileData>,
+): SubmittedObject {
+  const value = (att: string) => records.find((record) => record.att === att)?.value ?? '';
+  const latlng = value(FIELD.latlng);
+  const comma = latlng.indexOf(',');
+  const attributes: SubmittedObject['attributes'] = [];
+  for (const record of records) {
+    if (record.id.startsWith('image') || record.id.startsWith('location')) continue;
+    if (attributes.some((entry) => entry.item === record.att)) continue;
+    attributes.push({ item: record.att, val: record.value, type: record.datatype });
+  }
+  return {
+    jurisdictionid: customer.JURISDICTION_ID,
+    apikey: customer.APIKEY,
+    servicecode: serviceCode,
+    lat: comma < 0 ? '' : latlng.slice(0, comma),
+    lon: comma < 0 ? '' : latlng.slice(comma + 1),
+    address: value(FIELD.address),
+    pro_fname: profile.fname ?? '',
+    pro_lname: profile.lname ?? '',
+    pro_email: profile.email ?? '',
+    pro_phone: profile.phone ?? '',
+    deviceid: '',
+    accountid: '',
+    description: '',
+    datatype: '',
+    mediaurl: photoSummary(value(FIELD.photos)).image,
+    token: String(token),
+    attributes,
+  };
+}
+
+function stopSave(busy: { hide(): void }): void {
+  busy.hide();
+  hideActionSheet(DRAFT_SHEET_ID);
+}
+
+/** The submit checks; on a stop the resident has been told what to fix. */
+async function passesChecks(serviceCode: string, records: readonly AttributeRecord[]): Promise<boolean> {
+  const service = state.servicesArray.find((s) => s.service_code === serviceCode);
+  const stop = await checkFields(service, records);
+  if (stop) {
+    clearMapMarker();
+    await getDevice().alert(`${stop.desc}: ${stop.message}`, i18n.TITLE_INFO, i18n.BUTTON_OK);
+    return false;
+  }
+  return !config.REPORTER_REQUIRED || validateReporter(storedProfile());
+}
+
+/** Marks the report record saved: Draft, with its photos, time, address and coordinates. */
+function markSaved(token: Token, records: readonly AttributeRecord[]): boolean {
+  const record = findAnyReportRecord(token);
+  if (!record) throw new Error(`no report record for ${token}`);
+  const value = (att: string) => records.find((r) => r.att === att)?.value ?? '';
+  myreports.update(record, {
+    status: String(REPORTSTATUS_DRAFT),
+    ...photoSummary(value(FIELD.photos)),
+    datecreated: retrieveCurrentTime(),
+    address: value(FIELD.address),
+    latlng: value(FIELD.latlng),
+  });
+  const saved = saveStore(myreports, 'saveDraft');
+  filterMyReportRecords();
+  return saved;
+}
+
+function send(report: SubmittedObject): void {
+  if (report.mediaurl !== REPORT_NO_IMAGE && report.mediaurl !== '')
+    upLoadImageToOpen311(state.baseUrl, report.mediaurl);
+  else sendOpen311Request(report);
+}
+
+/**
+ * Saves the open report as a draft or, in submit mode, checks it, saves it and hands it to the submission.
+ * A check that stops, or a storage that refuses the save, leaves the form open with everything typed.
+ */
+export async function saveDraft(mode: SaveMode): Promise<void> {
+  const busy = mask(
+    'page',
+    mode === REPORTSTATUS_OPEN ? i18n.SAVEREPORTMASK_MESSAGE_SUBMIT : i18n.SAVEREPORTMASK_MESSAGE_DRAFT,
+  );
+  try {
+    const destination: AfterReportView = isNewDraft() ? 'NewReport' : 'myReportList';
+    const token = state.lastStoredToken ?? '';
+    const form = getOpenForm();
+    const serviceCode = serviceCodeOf(form.id);
+    const records = reportRecords(token, serviceCode);
+    const report = buildSubmittedObject(token, serviceCode, records, storedProfile());
+    updateState({ submittedObject: report });
+    if (mode === REPORTSTATUS_OPEN && !(await passesChecks(serviceCode, records))) {
+      stopSave(busy);
+      return;
+    }
+    if (!markSaved(token, records)) {
+      stopSave(busy);
+      return;
+    }
+    showAddPlaceholder(serviceCode);
+    loadView(destination);
+    updateItemToAttributes(token, REPORTSTATUS_DRAFT);
+    if (mode === REPORTSTATUS_OPEN && isConnected()) {
+      updateState({ myMask: busy });
+      send(report);
+    } else {
+      stopSave(busy);
+      if (mode === REPORTSTATUS_OPEN)
+        await getDevice().alert(i18n.DATA_NOT_SENT_TO_SERVER, i18n.TITLE_INFO, i18n.BUTTON_OK);
+    }
+    removeLocalValues(form);
+    clearMapMarker();
+  } catch (err) {
+    busy.hide();
+    logError('saveDraft', MODULE, messageOf(err));
+  }
+}
+
+/** Discards the open report: its photo files named in its record, its record and all its Attribute records. */
+export function deleteDraft(): void {
+  try {
+    const destination: AfterReportView = isNewDraft() ? 'NewReport' : 'myReportList';
+    const token = state.lastStoredToken ?? '';
+    const form = getOpenForm();
+    void deleteReportImages(token);
+    updateState({ attrSaveState: false });
+    const record = findAnyReportRecord(token);
+    if (record) myreports.remove(record);
+    saveStore(myreports, 'deleteDraft');
+    filterMyReportRecords();
+    cleanPreviousValues();
+    removeLocalValues(form);
+    showAddPlaceholder(serviceCodeOf(form.id));
+    loadView(destination);
+    updateState({ lastStoredToken: '', openFormId: undefined });
+    clearMapMarker();
+  } catch (err) {
+    logError('deleteDraft', MODULE, messageOf(err));
+  }
+}
+
+/** Closes the draft sheet; the form stays open. */
+export function cancelDraft(): void {
+  try {
+    hideActionSheet(DRAFT_SHEET_ID);
+    openLevel('newReportForm', false);
+  } catch (err) {
+    logError('cancelDraft', MODULE, messageOf(err));
+  }
+}
+
+function isFormShowing(): boolean {
+  const active = getNewReport().getActiveItem();
+  return active !== undefined && active.id === state.openFormId;
+}
+
+/** The draft sheet offered when a form with values is left. */
+export async function showDraftSheet(): Promise<void> {
+  const choice = await showActionSheet(
+    [
+      { text: i18n.DELETE_DRAFT, ui: 'delete' },
+      { text: i18n.SAVE_DRAFT, ui: 'confirm' },
+      { text: i18n.CANCEL_DRAFT },
+    ],
+    { id: DRAFT_SHEET_ID, title: i18n.SAVE_DRAFT },
+  );
+  try {
+    if (choice === 0) deleteDraft();
+    else if (choice === 1) await saveDraft(REPORTSTATUS_DRAFT);
+    // A sheet taken away by a save or a move to the type list is no Cancel: the form is gone already.
+    else if (choice === 2 || isFormShowing()) cancelDraft();
+  } catch (err) {
+    console.log(`newReportAS: ${messageOf(err)}`);
+  }
+}

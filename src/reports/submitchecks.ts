@@ -1,0 +1,135 @@
+import { logError } from '../core/errorlog';
+import { config, i18n } from '../core/namespace';
+import type { AttributeRecord, ServiceDefinition } from '../core/types';
+import { getDevice } from '../platform/device/device';
+import { type CompiledPattern, compilePattern, isPatternError } from '../platform/regex/linear';
+import type { ProfileData } from './profile';
+
+const MODULE = 'dynamicFormscontroller';
+
+const compiled = new Map<string, Promise<CompiledPattern>>();
+
+function compileOnce(source: string): Promise<CompiledPattern> {
+  let pattern = compiled.get(source);
+  if (!pattern) {
+    pattern = compilePattern(source);
+    compiled.set(source, pattern);
+  }
+  return pattern;
+}
+
+/**
+ * Whether the pattern matches anywhere in the value. Patterns come from the configuration and the server and
+ * run on a linear-time engine; one that engine cannot compile is no rule (it passes) and is logged.
+ */
+export async function validateField(value: string, pattern: string): Promise<boolean> {
+  if (pattern === '') return true;
+  const rule = await compileOnce(pattern);
+  if (isPatternError(rule)) {
+    logError('validateField', MODULE, `pattern ${pattern.slice(0, 80)} ignored: ${rule.message}`);
+    return true;
+  }
+  return rule.test(value);
+}
+
+/** The check rules of a report type: one per attribute that takes input, under its code. */
+interface FieldRule {
+  regex: string;
+  message: string;
+  required: string;
+}
+
+function fieldRules(service: ServiceDefinition | undefined): Map<string, FieldRule> {
+  const rules = new Map<string, FieldRule>();
+  for (const attribute of service?.attributes ?? []) {
+    if (attribute.variable !== 'true') continue;
+    rules.set(attribute.code, {
+      regex: attribute.regex,
+      message: attribute.validationmessage,
+      required: attribute.required,
+    });
+  }
+  return rules;
+}
+
+/** Why a submit stopped: the field's label and the message to show with it. */
+export interface CheckStop {
+  desc: string;
+  message: string;
+}
+
+/**
+ * The field checks of a submit, over the report's records in stored order. The first value that does not
+ * match its rule, or the first empty value that is required, stops them.
+ */
+export async function checkFields(
+  service: ServiceDefinition | undefined,
+  records: readonly AttributeRecord[],
+): Promise<CheckStop | undefined> {
+  const rules = fieldRules(service);
+  for (const record of records) {
+    const value = record.value.trim();
+    const rule = rules.get(record.att);
+    if (rule && value !== '' && !(await validateField(value.replace(/\n/g, ' '), rule.regex))) {
+      return { desc: record.desc, message: rule.message || i18n.NEWREPORT_INVALID_DEFAULT };
+    }
+    if (value === '' && (rule?.required === 'true' || String(record.required) === 'true')) {
+      return { desc: record.desc, message: rule?.message || i18n.NEWREPORT_REQUIRED_DEFAULT };
+    }
+  }
+  return undefined;
+}
+
+interface ReporterRule {
+  field: keyof ProfileData;
+  required: boolean;
+  pattern: string;
+  message: string;
+}
+
+function reporterRules(): ReporterRule[] {
+  return [
+    {
+      field: 'fname',
+      required: config.REPORTER_NAME_REQUIRED,
+      pattern: config.REPORTER_FIRSTNAME_REGEX,
+      message: i18n.ENTER_FIRSTNAME,
+    },
+    {
+      field: 'lname',
+      required: config.REPORTER_NAME_REQUIRED,
+      pattern: config.REPORTER_LASTNAME_REGEX,
+      message: i18n.ENTER_LASTNAME,
+    },
+    {
+      field: 'email',
+      required: config.REPORTER_EMAIL_REQUIRED,
+      pattern: config.REPORTER_EMAIL_REGEX,
+      message: i18n.ENTER_VALID_EMAIL,
+    },
+    {
+      field: 'phone',
+      required: config.REPORTER_PHONE_REQUIRED,
+      pattern: config.REPORTER_PHONE_REGEX,
+      message: i18n.ENTER_VALID_PHONE,
+    },
+  ];
+}
+
+/** The message of the first reporter field that fails its rule; undefined when all pass. */
+export async function reporterProblem(profile: Partial<ProfileData>): Promise<string | undefined> {
+  for (const rule of reporterRules()) {
+    const value = profile[rule.field] ?? '';
+    if (!rule.required && value === '') continue;
+    if (!(await validateField(value, rule.pattern))) return rule.message;
+  }
+  return undefined;
+}
+
+/** Checks the reporter's details; on the first failure says what to fix and gives false. */
+export async function validateReporter(profile: Partial<ProfileData>): Promise<boolean> {
+  const problem = await reporterProblem(profile);
+  if (problem === undefined) return true;
+  await getDevice().alert(problem, i18n.TITLE_INFO, i18n.BUTTON_OK);
+  return false;
+}
