@@ -1,13 +1,23 @@
+// @ts-check
 /*
  * Development stand-in for the maps kit: the part of the Google Maps JavaScript API that the app uses,
  * drawn on a plain gridded surface (Web-Mercator, no tiles), so maps work offline and in tests.
  * The development back end serves it at /maps/api/js, preceded by the base address of its geocoding
  * stand-in (window.__MAPS_STANDIN_BASE__) and followed by a call of the page's load callback.
  */
+
+/**
+ * Type-checked against the kit's types, cut to what the app uses, so the stand-in keeps to the kit the app
+ * meets on a device.
+ * @typedef {import('../../src/platform/maps/kit').MapsKit} MapsKit
+ * @typedef {MapsKit & Record<string, unknown> & { __standin: true }} StandinKit
+ * @typedef {{ google?: { maps?: Partial<StandinKit> }, __MAPS_STANDIN_BASE__?: string }} StandinPage
+ */
 (() => {
+  const page = /** @type {StandinPage} */ (/** @type {unknown} */ (window));
   // A second script request (the app may make one while the first is loading) must not replace the
   // classes that live maps and markers were made from.
-  if (window.google?.maps?.__standin) return;
+  if (page.google?.maps?.__standin) return;
 
   const TILE_SIZE = 256;
   const EARTH_RADIUS = 6378137;
@@ -133,7 +143,7 @@
   }
 
   function baseUrl() {
-    return String(window.__MAPS_STANDIN_BASE__ || scriptOrigin || '').replace(/\/+$/, '');
+    return String(page.__MAPS_STANDIN_BASE__ || scriptOrigin || '').replace(/\/+$/, '');
   }
 
   function clamp(value, low, high) {
@@ -320,7 +330,8 @@
       for (const observer of [...observersOf(this, key)]) observer.owner.notify(observer.key);
     }
 
-    changed() {}
+    /** @param {string} _key */
+    changed(_key) {}
 
     bindTo(key, target, targetKey, noNotify) {
       this.unbind(key);
@@ -435,8 +446,9 @@
         lat = clamp(lat, -90, 90);
         lng = wrapLongitude(lng);
       }
-      Object.defineProperty(this, '_lat', { value: lat, enumerable: true });
-      Object.defineProperty(this, '_lng', { value: lng, enumerable: true });
+      this._lat = lat;
+      this._lng = lng;
+      Object.freeze(this);
     }
 
     lat() {
@@ -491,6 +503,7 @@
       } else if (source) {
         const southWest = toLatLng(source);
         const northEastCorner = northEast ? toLatLng(northEast) : southWest;
+        if (!southWest || !northEastCorner) throw new TypeError('LatLngBounds: expected two points');
         this._south = southWest.lat();
         this._west = southWest.lng();
         this._north = northEastCorner.lat();
@@ -531,6 +544,25 @@
       if (!bounds || bounds.isEmpty()) return this;
       this.extend(bounds.getSouthWest());
       return this.extend(bounds.getNorthEast());
+    }
+
+    /** Whether the two boxes share at least one point. */
+    intersects(other) {
+      const bounds = toBounds(other);
+      if (!bounds || this.isEmpty() || bounds.isEmpty()) return false;
+      if (bounds._south > this._north || bounds._north < this._south) return false;
+      return (
+        holdsLongitude(this, bounds._west) ||
+        holdsLongitude(this, bounds._east) ||
+        holdsLongitude(bounds, this._west)
+      );
+    }
+
+    /** "south,west,north,east" to six decimals, as the kit writes bounds into addresses. */
+    toUrlValue(precision) {
+      const digits = precision ?? 6;
+      const side = (value) => Number(value.toFixed(digits));
+      return [this._south, this._west, this._north, this._east].map(side).join(',');
     }
 
     contains(point) {
@@ -989,6 +1021,7 @@
       const { width, height } = this.size;
       const southWest = this.fromPixel(new Point(0, height));
       const northEast = this.fromPixel(new Point(width, 0));
+      if (!southWest || !northEast) return undefined;
       if (width / this.scale() >= TILE_SIZE) {
         return new LatLngBounds({ lat: southWest.lat(), lng: -180 }, { lat: northEast.lat(), lng: 180 });
       }
@@ -1295,7 +1328,8 @@
     setCenter(latLng) {
       if (latLng === undefined || latLng === null) return;
       const center = toLatLng(latLng);
-      requireFinite(center?.lat(), 'setCenter latitude');
+      if (!center) throw new TypeError(`setCenter: not a point: ${latLng}`);
+      requireFinite(center.lat(), 'setCenter latitude');
       requireFinite(center.lng(), 'setCenter longitude');
       if (!center.equals(this.getCenter())) this.set('center', center);
     }
@@ -1815,11 +1849,11 @@
   }
 
   function geocoderError(status) {
-    const error = new Error(`Geocoding failed: ${status}`);
-    error.name = 'MapsRequestError';
-    error.code = status;
-    error.endpoint = 'GEOCODER_GEOCODE';
-    return error;
+    return Object.assign(new Error(`Geocoding failed: ${status}`), {
+      name: 'MapsRequestError',
+      code: status,
+      endpoint: 'GEOCODER_GEOCODE',
+    });
   }
 
   /** Answers from the back end's geocoding stand-in; results carry LatLng locations. */
@@ -1841,8 +1875,8 @@
     }
   }
 
-  window.google = window.google || {};
-  window.google.maps = {
+  /** @type {StandinKit} */
+  const kit = {
     __standin: true,
     version: 'standin',
     Animation,
@@ -1866,4 +1900,6 @@
     ZoomControlStyle,
     event,
   };
+  page.google = page.google || {};
+  page.google.maps = kit;
 })();

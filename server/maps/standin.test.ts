@@ -538,6 +538,24 @@ describe('LatLng and LatLngBounds', () => {
     expect(bounds.contains({ lat: 0, lng: 0 })).toBe(false);
     expect(Math.abs(bounds.getCenter().lng())).toBe(180);
   });
+
+  it.each<[string, google.maps.LatLngBoundsLiteral, boolean]>([
+    ['overlapping', { south: 5, west: 5, north: 15, east: 15 }, true],
+    ['inside', { south: 1, west: 1, north: 2, east: 2 }, true],
+    ['north of it', { south: 11, west: 0, north: 20, east: 10 }, false],
+    ['across the antimeridian from it', { south: 0, west: 170, north: 10, east: -175 }, false],
+  ])('tells a box %s apart by intersects', (_name, other, expected) => {
+    const bounds = new google.maps.LatLngBounds({ south: 0, west: 0, north: 10, east: 10 });
+    expect(bounds.intersects(other)).toBe(expected);
+  });
+
+  it('writes its corners into an address to six decimals', () => {
+    const bounds = new google.maps.LatLngBounds(
+      { lat: 40.1234567, lng: -74.5 },
+      { lat: 41, lng: -73.9876543 },
+    );
+    expect(bounds.toUrlValue()).toBe('40.123457,-74.5,41,-73.987654');
+  });
 });
 
 describe('events', () => {
