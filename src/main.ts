@@ -4,8 +4,10 @@ import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
 import { tellStorageFull, unreadableNotice } from './core/storagenotices';
 import { initPayments } from './payments/init';
-import { onUnreadable } from './platform/data/storage';
+import { onUnreadable, onWriteLost } from './platform/data/storage';
+import { getDevice } from './platform/device/device';
 import { initReportForms } from './reports/init';
+import { removeOrphanPhotos } from './reports/orphanphotos';
 import { showPaymentTilesOnLoad } from './shell/categories';
 import { onBodyLoad } from './shell/startup';
 
@@ -13,6 +15,8 @@ onUnreadable(unreadableNotice());
 if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
 initPayments(showPaymentTilesOnLoad);
+onWriteLost(tellStorageFull);
+getDevice().onDeviceReady(() => void removeOrphanPhotos());
 
 /**
  * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only

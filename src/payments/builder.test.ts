@@ -8,7 +8,7 @@ import { getCmp } from '../platform/ui/component';
 import { Field } from '../platform/ui/field';
 import { Label } from '../platform/ui/label';
 import { useCleanPage } from '../platform/ui/testing';
-import { makeAttribute } from '../reports/testdefinitions';
+import { makeAttribute } from '../reports/testing';
 import { CreateInitialPaymentStructure, setTileRebuilder } from './builder';
 import { createNewPaymentView } from './newpaymentview';
 import { payFormOf } from './payform';

@@ -4,13 +4,13 @@ import { REFERENCE_NUM_BLANK } from '../core/constants';
 import { resetState, state, updateState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { useBackend } from '../platform/http/testing';
 import type { PaymentInfo, PayPalCheckout } from '../platform/paypal';
 import { Button } from '../platform/ui/button';
 import { getCmp } from '../platform/ui/component';
 import type { Field } from '../platform/ui/field';
 import { useCleanPage } from '../platform/ui/testing';
-import { makeAttribute } from '../reports/testdefinitions';
-import { routeFetchToBackend } from '../submission/testing';
+import { makeAttribute } from '../reports/testing';
 import { CreateInitialPaymentStructure } from './builder';
 import {
   onPaymentCanceled,
@@ -61,7 +61,7 @@ beforeEach(async () => {
   myPaymentsStore().load();
   device = installFakeDevice();
   device.fireDeviceReady();
-  routeFetchToBackend(backend);
+  useBackend(backend.server.url);
   checkout = new FakeCheckout();
   setCheckout(checkout);
   document.body.append(createNewPaymentView().el);

@@ -1,6 +1,6 @@
 /** Small builders of payment types for the payment tests, with overrides. */
 import type { AttributeDefinition, ServiceDefinition } from '../core/types';
-import { makeAttribute, makeService } from '../reports/testdefinitions';
+import { makeAttribute, makeService } from '../reports/testing';
 
 export function fact(code: string, description: string, overrides: Partial<AttributeDefinition> = {}) {
   return makeAttribute({ code, description, variable: 'false', required: 'false', ...overrides });

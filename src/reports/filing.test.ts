@@ -12,11 +12,11 @@ import { DatePickerField } from '../platform/ui/datepickerfield';
 import { dispatch } from '../platform/ui/dispatch';
 import { TextField, TextInputField } from '../platform/ui/textfield';
 import { app } from '../shell/app';
-import { setUpViewport } from '../shell/viewporttesting';
+import { setUpViewport } from '../shell/testing';
 import { CreateInitialReportStructure } from './formbuilder';
 import type { InputCard } from './inputcard';
 import { filterMyReportRecords, findAnyReportRecord, myreports, readStoredAtts } from './recordstore';
-import { makeAttribute, makeChoices, makeService } from './testdefinitions';
+import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),

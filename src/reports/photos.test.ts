@@ -4,7 +4,7 @@ import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
-import { setUpViewport } from '../shell/viewporttesting';
+import { setUpViewport } from '../shell/testing';
 import { CreateInitialReportStructure } from './formbuilder';
 import {
   addPhotoFromGallery,
@@ -16,7 +16,7 @@ import {
   updateImageUrl,
 } from './photos';
 import { filterMyReportRecords, myreports, readStoredAtts } from './recordstore';
-import { makeService } from './testdefinitions';
+import { makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),

@@ -18,7 +18,7 @@ import {
   resetProfile,
   saveProfileToReport,
 } from './profile';
-import { makeAttribute, makeService } from './testdefinitions';
+import { makeAttribute, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({ loadInitialServicesFromOPEN311: vi.fn() }));
 

@@ -12,7 +12,7 @@ import { recordActions } from '../platform/ui/testing';
 import { app } from './app';
 import { onbackButtonPressed } from './backbutton';
 import { registerCategoriesController } from './categories';
-import { activeCard, setUpViewport } from './viewporttesting';
+import { activeCard, setUpViewport } from './testing';
 
 type Call = DispatchCall;
 

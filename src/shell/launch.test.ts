@@ -5,6 +5,7 @@ import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { type FakeHttp, fakeHttp, NO_ANSWER, useBackend } from '../platform/http/testing';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
@@ -13,31 +14,9 @@ import { hideSplash, launch, SPLASH_DELAY } from './launch';
 
 vi.mock('../location/mapsloader', () => ({ injectGoogleMaps: vi.fn() }));
 
-interface Span {
-  path: string;
-  start: number;
-  end: number;
-}
-
 let backend: TestBackend;
-let spans: Span[];
+let http: FakeHttp;
 let device: FakeBridge;
-const realFetch = globalThis.fetch;
-
-/** Sends the app's requests to the in-process back end and records when each one starts and ends. */
-function routeFetchToBackend(): void {
-  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    const target = new URL(url.pathname + url.search, backend.server.url);
-    const span: Span = { path: url.pathname, start: performance.now(), end: Number.NaN };
-    spans.push(span);
-    try {
-      return await realFetch(target, init);
-    } finally {
-      span.end = performance.now();
-    }
-  });
-}
 
 const activeCardId = (): string | undefined => getCmp('LoaderSwitch', CardContainer)?.getActiveItem()?.id;
 
@@ -60,8 +39,7 @@ beforeEach(async () => {
   initLocalStorage();
   device = installFakeDevice();
   device.fireDeviceReady();
-  spans = [];
-  routeFetchToBackend();
+  http = useBackend(backend.server.url);
 });
 
 afterEach(() => {
@@ -69,8 +47,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const chainPaths = (): string[] =>
-  spans.map((s) => s.path).filter((p) => p === '/open311/services.xml' || p.endsWith('servicelinks.xml'));
+const isChainStep = (path: string): boolean =>
+  path === '/open311/services.xml' || path.endsWith('servicelinks.xml');
+const chainPaths = (): string[] => http.paths().filter(isChainStep);
 
 describe('launch chain', () => {
   it('runs list, other services, home links one after the other, then shows the home card', {
@@ -87,11 +66,9 @@ describe('launch chain', () => {
       '/open311/services/servicelinks.xml',
       '/open311/services/servicelinks.xml',
     ]);
-    const [list, other, home] = spans.filter(
-      (s) => s.path === '/open311/services.xml' || s.path.endsWith('servicelinks.xml'),
-    );
-    expect(other?.start).toBeGreaterThanOrEqual(list?.end ?? Number.POSITIVE_INFINITY);
-    expect(home?.start).toBeGreaterThanOrEqual(other?.end ?? Number.POSITIVE_INFINITY);
+    const [list, other, home] = http.requests.filter((r) => isChainStep(r.url.pathname));
+    expect(other?.sentAt).toBeGreaterThanOrEqual(list?.answeredAt ?? Number.POSITIVE_INFINITY);
+    expect(home?.sentAt).toBeGreaterThanOrEqual(other?.answeredAt ?? Number.POSITIVE_INFINITY);
     await vi.waitFor(() => expect(built).toEqual(['servicesrequest']), { timeout: 5000 });
     expect(state.loadingCount).toBe(0);
     expect(state.servicesArray.length).toBeGreaterThanOrEqual(8);
@@ -117,7 +94,7 @@ describe('launch chain', () => {
 
   it('hides the splash 4000 ms after launch while the chain still waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    fakeHttp(() => NO_ANSWER);
     launch();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
     expect(device.callsOf('hideSplash')).toHaveLength(0);

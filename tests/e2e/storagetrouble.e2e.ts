@@ -27,7 +27,11 @@ test.describe('storage trouble at start', () => {
 
   test('unreadable saved reports are kept aside and mentioned once', async ({ page }) => {
     const home = new HomeScreen(page);
-    await home.open();
+    // Left by an earlier version of the app, before the first start of this one.
+    await page.route('**/before-this-version', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+    );
+    await page.goto('/before-this-version');
     await page.evaluate(() => {
       localStorage.setItem('storedatts', '{"attribute":[{"token":1,');
       localStorage.setItem('myReports-1', JSON.stringify({ token: '1', status: '1', name: 'Pothole' }));

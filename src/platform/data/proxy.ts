@@ -22,6 +22,8 @@ export interface StoreProxy {
   write(records: readonly object[], idProperty: string): void;
   /** The highest numeric id ever stored, so ids are not handed out twice. */
   lastId(): number;
+  /** Whether this storage key holds part of the store. */
+  owns(key: string): boolean;
 }
 
 function isRecordId(value: unknown): value is RecordId {
@@ -135,5 +137,7 @@ export function localStorageProxy(id: string, storage: KeyValueStore = local): S
     writeBatch(storage, changes);
   }
 
-  return { id, read, write, lastId };
+  const owns = (key: string): boolean => key === id || key.startsWith(`${id}-`);
+
+  return { id, read, write, lastId, owns };
 }

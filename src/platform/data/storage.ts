@@ -1,6 +1,17 @@
+import { openSavedCopy } from '../device/savedcopy';
+import {
+  type DiskCopy,
+  type DiskWriteError,
+  DiskWriter,
+  type KeyChange,
+  type LocalTarget,
+  restoreFromCopy,
+} from './diskcopy';
+
 /**
- * The one door to web storage. Every read and write of local and session storage in the app goes
- * through here, so that a durable layer can later sit underneath without touching any caller.
+ * The one door to web storage. Every read and write of local and session storage in the app goes through here.
+ * Under local storage sits a copy on disk (see diskcopy.ts): every write goes to it too, and it is read back
+ * into local storage before this module hands out any value.
  */
 
 export class StorageFullError extends Error {
@@ -30,7 +41,7 @@ function isQuotaError(err: unknown): boolean {
  */
 const heldInMemory = new Map<string, string>();
 
-function wrap(backing: () => Storage): KeyValueStore {
+function wrap(backing: () => Storage, changed?: (change: KeyChange) => void): KeyValueStore {
   return {
     get: (key) => heldInMemory.get(key) ?? backing().getItem(key),
     set(key, value) {
@@ -41,10 +52,12 @@ function wrap(backing: () => Storage): KeyValueStore {
         throw err;
       }
       heldInMemory.delete(key);
+      changed?.([key, value]);
     },
     remove(key) {
       backing().removeItem(key);
       heldInMemory.delete(key);
+      changed?.([key, null]);
     },
     keys() {
       const store = backing();
@@ -59,8 +72,64 @@ function wrap(backing: () => Storage): KeyValueStore {
   };
 }
 
-export const local: KeyValueStore = wrap(() => window.localStorage);
+let writer: DiskWriter | undefined;
+const lostListeners = new Set<(err: DiskWriteError) => void>();
+
+export const local: KeyValueStore = wrap(
+  () => window.localStorage,
+  (change) => writer?.record(change),
+);
 export const session: KeyValueStore = wrap(() => window.sessionStorage);
+
+/** Local storage itself, for the restore and the revert, which must not echo back to the copy. */
+function localTarget(): LocalTarget {
+  const storage = window.localStorage;
+  return {
+    get: (key) => storage.getItem(key),
+    put(key, value) {
+      try {
+        storage.setItem(key, value);
+      } catch (err) {
+        if (!isQuotaError(err)) throw err;
+        heldInMemory.set(key, value);
+      }
+    },
+    remove: (key) => storage.removeItem(key),
+    entries() {
+      const out: KeyChange[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) out.push([key, storage.getItem(key)]);
+      }
+      return out;
+    },
+  };
+}
+
+/** Puts the disk copy under local storage and restores from it. */
+export async function startDiskCopy(copy: DiskCopy): Promise<void> {
+  const target = localTarget();
+  const next = new DiskWriter(copy, target);
+  await restoreFromCopy(copy, target, next);
+  next.onWriteLost((err) => {
+    for (const fn of [...lostListeners]) fn(err);
+  });
+  writer = next;
+}
+
+/**
+ * Resolves when every write of local storage made so far is on disk; rejects with DiskWriteError when one did
+ * not get there (local storage then holds what the disk holds). A screen says "saved" only after this.
+ */
+export function whenDurable(): Promise<void> {
+  return writer ? writer.whenDurable() : Promise.resolve();
+}
+
+/** Hears of every write that did not reach the disk; returns the undo. */
+export function onWriteLost(fn: (err: DiskWriteError) => void): () => void {
+  lostListeners.add(fn);
+  return () => lostListeners.delete(fn);
+}
 
 /**
  * Writes the value, or, when storage is full, keeps it for this run only so that start-up can go on.
@@ -148,4 +217,15 @@ export function writeBatch(store: KeyValueStore, changes: readonly StorageChange
     }
     throw err;
   }
+}
+
+// Nothing may read local storage before the copy is back in it: every module that reads it imports this one,
+// so it waits for this.
+try {
+  const copy = typeof window === 'undefined' ? undefined : await openSavedCopy();
+  if (copy) await startDiskCopy(copy);
+} catch (err) {
+  console.warn(
+    `No saved copy under local storage this run: ${err instanceof Error ? err.message : String(err)}`,
+  );
 }

@@ -1,5 +1,6 @@
 import type { Model } from './model';
 import type { RecordId, StoreProxy } from './proxy';
+import { onWriteLost } from './storage';
 
 export type SortDirection = 'ASC' | 'DESC';
 export type Comparator<T> = (a: T, b: T) => number;
@@ -89,6 +90,12 @@ export class Store<T extends object> {
     this.sorters = config.sorters ?? (config.sorter ? [config.sorter] : []);
     this.filters = [...(config.filters ?? [])];
     if (this.proxy && config.autoLoad !== false) this.load();
+    // A save that did not reach the disk has been undone in storage; the records here follow it.
+    const proxy = this.proxy;
+    if (proxy)
+      onWriteLost((err) => {
+        if (err.keys.some((key) => proxy.owns(key))) this.load();
+      });
     if (config.data) this.add(config.data);
   }
 

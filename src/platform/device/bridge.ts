@@ -112,6 +112,8 @@ export interface DeviceBridge {
    */
   copyFile(sourceUri: string, folder: string, name: string): Promise<StoredFile>;
   removeFile(uri: string): Promise<void>;
+  /** The URIs of the files in a folder at the root; none when the folder is missing. */
+  listFiles(folder: string): Promise<string[]>;
   /** A URL that an image element in the web view can show for a stored file. */
   displayUrl(uri: string): Promise<string>;
 

@@ -221,6 +221,14 @@ export class FakeBridge implements DeviceBridge {
     if (!this.files.delete(uri)) throw new Error(`File not found: ${uri}`);
   }
 
+  async listFiles(folder: string): Promise<string[]> {
+    this.record('listFiles', [folder]);
+    const prefix = `${this.root}/${folder}/`;
+    return [...this.files.keys()].filter(
+      (uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'),
+    );
+  }
+
   async displayUrl(uri: string): Promise<string> {
     this.record('displayUrl', [uri]);
     return uri;

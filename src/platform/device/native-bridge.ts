@@ -413,6 +413,12 @@ export function createNativeBridge(): DeviceBridge {
       if (url) URL.revokeObjectURL(url);
       displayUrls.delete(uri);
     },
+    async listFiles(folder) {
+      if (!(await pathExists(folder))) return [];
+      const { Filesystem, Directory } = await plugins.filesystem();
+      const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Data });
+      return files.filter((file) => file.type === 'file').map((file) => file.uri);
+    },
     displayUrl,
     uploadFile,
     getPosition,

@@ -1,0 +1,49 @@
+import { customer } from '../core/customer';
+import { logError, messageOf } from '../core/errorlog';
+import { config } from '../core/namespace';
+import { readAttributeList } from '../core/storageinit';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import { localStorageProxy } from '../platform/data/proxy';
+import { getDevice } from '../platform/device/device';
+
+/** A photo is known by its file name: the folder part of its URI changes with the iOS container. */
+function fileName(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+function addPhotoList(names: Set<string>, list: unknown): void {
+  if (typeof list !== 'string') return;
+  for (const piece of list.split('|')) if (piece) names.add(fileName(piece));
+}
+
+/** The file names of every photo a stored report names, in its photo record or in its My Reports row. */
+function namedPhotoFiles(): Set<string> {
+  const lists = readAttributeList(STORAGE_KEYS.storedatts).attribute;
+  if (lists.length === 0) throw new Error('the stored reports cannot be read');
+  const names = new Set<string>();
+  for (const record of lists) if (record.att === 'image') addPhotoList(names, record.value);
+  for (const record of localStorageProxy(STORAGE_KEYS.myReports).read('id')) {
+    addPhotoList(names, record.image);
+    addPhotoList(names, record.listImage);
+  }
+  return names;
+}
+
+/**
+ * Removes the photo files that no stored report names: a photo copied in just before the app was killed, whose
+ * record never reached the disk. Run at start, before the resident can add a photo. When the stored reports
+ * cannot be read, nothing is removed.
+ */
+export async function removeOrphanPhotos(): Promise<void> {
+  try {
+    const device = getDevice();
+    const files = await device.listFiles(`${config.IMG_DIR_PREFIX}${customer.JURISDICTION_ID}`);
+    const named = namedPhotoFiles();
+    const orphans = files.filter((uri) => !named.has(fileName(uri)));
+    for (const uri of orphans) await device.removeFile(uri);
+    if (orphans.length > 0)
+      console.log(`removeOrphanPhotos: removed ${orphans.length} photo files no report names`);
+  } catch (err) {
+    logError('removeOrphanPhotos', 'camera', messageOf(err));
+  }
+}
