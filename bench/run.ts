@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { measureBundles } from './bundle';
 import { benchCatalogue } from './catalogue.bench';
 import { benchFormBuilder } from './formbuilder.bench';
+import { benchReceivedLog } from './received.bench';
 import { benchRecordStore } from './recordstore.bench';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -42,6 +43,16 @@ async function main(): Promise<void> {
   results.recordStore = records;
   console.log('Record store with 1000 reports of 13 fields (medians)');
   for (const [name, value] of Object.entries(records)) console.log(`  ${name}: ${Number(value).toFixed(2)}`);
+
+  const received = await benchReceivedLog();
+  results.receivedLog = received;
+  console.log(
+    `Development back end: received log after ${received.requests} refused create requests of 1 MiB`,
+  );
+  console.log(`  heap growth ${received.heapGrowthMiB.toFixed(1)} MiB`);
+  console.log(
+    `  GET admin/api/received: status ${received.receivedStatus}, ${received.receivedAnswerMiB.toFixed(1)} MiB`,
+  );
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(resolve(outDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
