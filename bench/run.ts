@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { measureBundles } from './bundle';
 import { benchCatalogue } from './catalogue.bench';
 import { benchFormBuilder } from './formbuilder.bench';
+import { benchHomeLinks } from './homelinks.bench';
 import { benchReceivedLog } from './received.bench';
 import { benchRecordStore } from './recordstore.bench';
 
@@ -36,6 +37,16 @@ async function main(): Promise<void> {
     console.log(
       `  ${String(count).padStart(4)} services: last definition to File New Report usable ` +
         `${ms(forms[`services${count}.usableMs`] ?? Number.NaN)}, DOM ${forms[`services${count}.domElements`]} elements`,
+    );
+  }
+
+  const links = await benchHomeLinks(resolve(outDir, 'dist'));
+  results.homeLinks = links;
+  console.log('Home-link tiles (median of runs; budget 100 ms for 2000 links)');
+  for (const count of [250, 1000, 2000]) {
+    console.log(
+      `  ${String(count).padStart(4)} links: tiles added ${ms(links[`links${count}.addMs`] ?? Number.NaN)}, ` +
+        `first frame with them ${ms(links[`links${count}.drawnMs`] ?? Number.NaN)}`,
     );
   }
 

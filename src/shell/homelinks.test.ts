@@ -148,6 +148,29 @@ describe('home-link pictures', () => {
   });
 });
 
+describe('many home links', () => {
+  it('adds all tiles in one step and gives their pictures in a few batches, not one redraw per link', async () => {
+    const count = 120;
+    const links = Array.from({ length: count }, (_, i) =>
+      homelink({ icon_text: `L${i}`, icon_img: `p${i}.png` }),
+    );
+    const loaded = stubImages(Array.from({ length: count }, (_, i) => `img/p${i}.png`));
+    fakeHttp(() => xmlAnswer(linksDocument([], links)));
+    await fetchHomelinks().result;
+    let changes = 0;
+    const off = categories.on('change', () => {
+      changes += 1;
+    });
+    processHomeLinks();
+    expect(changes).toBe(1);
+    expect(linkTiles()).toHaveLength(count);
+    await vi.waitFor(() => expect(linkTiles().every((t, i) => t.icon_img === `p${i}.png`)).toBe(true));
+    off();
+    expect(loaded).toHaveLength(count);
+    expect(changes).toBe(1 + Math.ceil(count / 50));
+  });
+});
+
 describe('action tiles', () => {
   it('defaults to an empty caption, the no-image picture, a logging action and a lone space after icon-base', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

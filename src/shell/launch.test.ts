@@ -5,12 +5,21 @@ import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
-import { type FakeHttp, fakeHttp, NO_ANSWER, useBackend } from '../platform/http/testing';
+import { DEFAULT_TIMEOUT } from '../platform/http/request';
+import {
+  type FakeHttp,
+  fakeHttp,
+  NO_ANSWER,
+  textAnswer,
+  useBackend,
+  xmlAnswer,
+} from '../platform/http/testing';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
 import { resetApp } from './app';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
+import { categories } from './tiles';
 
 vi.mock('../location/mapsloader', () => ({ injectGoogleMaps: vi.fn() }));
 
@@ -52,7 +61,7 @@ const isChainStep = (path: string): boolean =>
 const chainPaths = (): string[] => http.paths().filter(isChainStep);
 
 describe('launch chain', () => {
-  it('runs list, other services, home links one after the other, then shows the home card', {
+  it('runs the list, then both readings of the links document together, then shows the home card', {
     timeout: 15_000,
   }, async () => {
     const built: string[] = [];
@@ -68,7 +77,8 @@ describe('launch chain', () => {
     ]);
     const [list, other, home] = http.requests.filter((r) => isChainStep(r.url.pathname));
     expect(other?.sentAt).toBeGreaterThanOrEqual(list?.answeredAt ?? Number.POSITIVE_INFINITY);
-    expect(home?.sentAt).toBeGreaterThanOrEqual(other?.answeredAt ?? Number.POSITIVE_INFINITY);
+    expect(home?.sentAt).toBeGreaterThanOrEqual(list?.answeredAt ?? Number.POSITIVE_INFINITY);
+    expect(home?.sentAt).toBeLessThanOrEqual(other?.answeredAt ?? Number.NEGATIVE_INFINITY);
     await vi.waitFor(() => expect(built).toEqual(['servicesrequest']), { timeout: 5000 });
     expect(state.loadingCount).toBe(0);
     expect(state.servicesArray.length).toBeGreaterThanOrEqual(8);
@@ -91,6 +101,27 @@ describe('launch chain', () => {
     expect(chainPaths()).toHaveLength(3);
     expect(state.servicesArray).toEqual([]);
   });
+
+  it.each([
+    ['never answers', () => NO_ANSWER, DEFAULT_TIMEOUT],
+    ['answers a portal page', () => textAnswer('<!DOCTYPE html><html><body>Log in</body></html>'), 0],
+  ])(
+    'leaves the loading view after one wait when the links document %s, with the retry tile',
+    async (_how, links, wait) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      http = fakeHttp((request) =>
+        request.url.pathname.endsWith('servicelinks.xml') ? links() : xmlAnswer('<services/>'),
+      );
+      launch();
+      await vi.advanceTimersByTimeAsync(wait);
+      await vi.waitFor(() => expect(activeCardId()).toBe('ViewPort'));
+      // Both requests for the document have ended: the home-link request went with the one that failed.
+      const reads = http.requests.filter((r) => r.url.pathname.endsWith('servicelinks.xml'));
+      expect(reads).toHaveLength(2);
+      expect(reads.every((r) => !Number.isNaN(r.answeredAt))).toBe(true);
+      expect(categories.getRange().filter((tile) => tile.callback !== undefined)).toHaveLength(1);
+    },
+  );
 
   it('hides the splash 4000 ms after launch while the chain still waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -6,7 +6,7 @@ import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { showGoogleReportMap } from '../myreports/reportmap';
 import { getDevice } from '../platform/device/device';
-import type { CompletionCallback } from '../platform/http/request';
+import type { CompletionCallback, PendingRequest } from '../platform/http/request';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
@@ -63,18 +63,55 @@ export const loadInitialServicesComplete: CompletionCallback = (_options, succes
     if (success) upDateReportStatusOnLoad();
     else console.log('loadInitialServicesFromOPEN311() ajax request failed');
   });
-  runStep('loadInitialServicesComplete', () => {
-    fetchOtherServicesLinks().onComplete(fetchOtherServicesComplete);
-  });
+  fetchLinksDocument();
 };
+
+/**
+ * The service links document is read twice, for Other Services and for the home links. Both requests go out
+ * together, so the loading view waits at most one time-out for the document; when the first answer shows
+ * that the document cannot be had, the home-link request is dropped and its retry tile shows at once. The
+ * home screen follows when both have ended.
+ */
+function fetchLinksDocument(): void {
+  let waiting = 2;
+  const ended = (): void => {
+    waiting -= 1;
+    if (waiting === 0) switchCard();
+  };
+  let homelinks: PendingRequest | undefined;
+  startReading('fetchOtherServicesComplete', fetchOtherServicesLinks, ended, (options, success, response) => {
+    fetchOtherServicesComplete(options, success, response);
+    if (!hasLinksDocument(success, response)) homelinks?.abort();
+  });
+  homelinks = startReading('fetchHomelinksComplete', fetchHomelinks, ended, fetchHomelinksComplete);
+}
+
+// A request that cannot even be started counts as ended, so the loading view still gives way.
+function startReading(
+  name: string,
+  start: () => PendingRequest,
+  ended: () => void,
+  complete: CompletionCallback,
+): PendingRequest | undefined {
+  try {
+    return start().onComplete((options, success, response) => {
+      try {
+        complete(options, success, response);
+      } finally {
+        ended();
+      }
+    });
+  } catch (err) {
+    logError(name, 'loaderswitch', messageOf(err));
+    ended();
+    return undefined;
+  }
+}
 
 export const fetchOtherServicesComplete: CompletionCallback = (_options, success, response) => {
   runStep('fetchOtherServicesComplete', () => {
     if (hasLinksDocument(success, response)) addOtherServicesLinks(OtherServicesListView(), response);
     else console.log('fetchOtherServicesLinks() ajax request failed');
-  });
-  runStep('fetchOtherServicesComplete', () => {
-    fetchHomelinks().onComplete(fetchHomelinksComplete);
   });
 };
 
@@ -88,7 +125,6 @@ export const fetchHomelinksComplete: CompletionCallback = (_options, success) =>
       addRetryTile();
     }
   });
-  switchCard();
 };
 
 /** Leaves the loading view for the home screen, then starts what needs the screen. */
