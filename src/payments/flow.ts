@@ -11,7 +11,7 @@ import { PAY_FIELD, serviceCodeOf } from './ids';
 import { getNewPayment } from './newpaymentview';
 import { type ReadOutcome, readAndroidResult } from './outcome';
 import { payFieldValue as fieldValue, payFormOf, setPayFieldValue as setFieldValue } from './payform';
-import type { PayOutcome } from './paymentstore';
+import type { PayOutcome } from './paymentrecords';
 import { getZafroPayPal } from './paypalsettings';
 import { sendOpen311PayRequest } from './payrequest';
 import { DISPLAY_RESULT } from './results';

@@ -7,7 +7,8 @@ import { List } from '../platform/ui/list';
 import { useCleanPage } from '../platform/ui/testing';
 import { show, supportCodeOnItem } from './mypaymentscontroller';
 import { createMyPaymentView, EMPTY_PAYMENTS_TEXT } from './mypaymentview';
-import { filterMyPaymentRecords, myPaymentsStore, type PayOutcome, saveToMyPayments } from './paymentstore';
+import { filterMyPaymentRecords, mypayments, type PayOutcome } from './paymentrecords';
+import { saveToMyPayments } from './paymentstore';
 
 useCleanPage();
 
@@ -16,7 +17,7 @@ beforeEach(() => {
   resetState();
   initLocalStorage();
   installFakeDevice();
-  myPaymentsStore().load();
+  mypayments.load();
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 
@@ -53,7 +54,7 @@ describe('My Payments', () => {
       ['Successful', ['Reference: A', 'Reference: C']],
       ['Canceled', ['Reference: B']],
     ]);
-    expect(myPaymentsStore().getRange()[0]).toMatchObject({
+    expect(mypayments.getRange()[0]).toMatchObject({
       payee: 'Jane ',
       payamount: '$20.00',
       status: '2',
@@ -76,7 +77,7 @@ describe('My Payments', () => {
     const stored = JSON.parse(localStorage.getItem('myPayments-1') ?? '{}');
     localStorage.setItem('myPayments-1', JSON.stringify({ ...stored, status: '0' }));
     filterMyPaymentRecords();
-    expect(myPaymentsStore().getCount()).toBe(0);
+    expect(mypayments.getCount()).toBe(0);
   });
 
   it.each([

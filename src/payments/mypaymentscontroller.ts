@@ -11,7 +11,7 @@ import {
   MY_PAYMENTS_LIST_ID,
   MyPaymentDetailView,
 } from './mypaymentview';
-import { filterMyPaymentRecords, retrievePayRecordFromToken } from './paymentstore';
+import { filterMyPaymentRecords, retrievePayRecordFromToken } from './paymentrecords';
 
 const MODULE = 'mypaymentscontroller';
 const slideLeft: SlideAnimation = { type: 'slide', direction: 'left' };

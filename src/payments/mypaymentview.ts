@@ -5,7 +5,7 @@ import { dispatch } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
 import { PayHeader } from './header';
-import { type MyPaymentRecord, myPaymentsStore } from './paymentstore';
+import { type MyPayments, mypayments } from './paymentrecords';
 
 export const MY_PAYMENT_VIEW_ID = 'myPaymentList';
 export const MY_PAYMENT_LIST_PANEL_ID = 'myPaymentsListViewPnl';
@@ -23,7 +23,7 @@ function line(cls: string, text: string): HTMLElement {
   return el;
 }
 
-function paymentItem(record: MyPaymentRecord): Node {
+function paymentItem(record: MyPayments): Node {
   const item = document.createElement('div');
   item.className = 'pay-item icon-payarrow';
   const head = document.createElement('div');
@@ -39,11 +39,11 @@ function paymentItem(record: MyPaymentRecord): Node {
   return item;
 }
 
-function createList(): List<MyPaymentRecord> {
-  return new List<MyPaymentRecord>({
+function createList(): List<MyPayments> {
+  return new List<MyPayments>({
     id: MY_PAYMENTS_LIST_ID,
     cls: 'pay-list',
-    store: myPaymentsStore(),
+    store: mypayments,
     grouped: true,
     emptyText: EMPTY_PAYMENTS_TEXT,
     ariaLabel: 'My Payments',
@@ -70,7 +70,7 @@ function createListView(): CardContainer {
   return new CardContainer({ id: MY_PAYMENT_LIST_PANEL_ID, cls: 'pay-list-view', items: [panel] });
 }
 
-const DETAIL_ROWS: [string, (record: MyPaymentRecord) => string][] = [
+const DETAIL_ROWS: [string, (record: MyPayments) => string][] = [
   ['Amount', (r) => r.payamount],
   ['Status', (r) => r.result],
   ['Reference', (r) => r.userrefnum],
@@ -94,11 +94,11 @@ export class MyPaymentDetailView extends Container {
     this.add([this.header, this.bodyPanel]);
   }
 
-  updateWithRecord(record: MyPaymentRecord): void {
+  updateWithRecord(record: MyPayments): void {
     this.displayPayRecord(record);
   }
 
-  private displayPayRecord(record: MyPaymentRecord): void {
+  private displayPayRecord(record: MyPayments): void {
     const list = document.createElement('dl');
     list.className = 'pay-detail-list';
     for (const [heading, content] of DETAIL_ROWS) {

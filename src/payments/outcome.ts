@@ -1,4 +1,4 @@
-import type { PayOutcome } from './paymentstore';
+import type { PayOutcome } from './paymentrecords';
 
 export type ResultScreen = 'success' | 'failure' | 'cancel';
 

@@ -22,7 +22,7 @@ import {
 } from './flow';
 import { fieldId } from './ids';
 import { createNewPaymentView, getNewPayment } from './newpaymentview';
-import { type MyPaymentRecord, myPaymentsStore } from './paymentstore';
+import { type MyPayments, mypayments } from './paymentrecords';
 import { payRequestBody, resendUnsentPayments } from './payrequest';
 import { makePaymentType } from './testing';
 
@@ -58,7 +58,7 @@ beforeEach(async () => {
   localStorage.clear();
   resetState();
   initLocalStorage();
-  myPaymentsStore().load();
+  mypayments.load();
   device = installFakeDevice();
   device.fireDeviceReady();
   useBackend(backend.server.url);
@@ -81,7 +81,7 @@ function type(values: { reference?: string; amount?: string; payee?: string }): 
 const payNowButton = () => getCmp(`${CARD}_PAYBUTTON`, Button) as Button;
 const fieldValue = (code: string) => (getCmp(fieldId(CARD, code)) as Field<string>).getValue();
 const messages = () => [...document.querySelectorAll('.kit-messagebox-message')].map((m) => m.textContent);
-const payments = (): MyPaymentRecord[] => myPaymentsStore().getRange();
+const payments = (): MyPayments[] => mypayments.getRange();
 
 async function startPayment(values = { reference: 'PK12345678', amount: '20', payee: 'Jane Q Public' }) {
   type(values);
@@ -218,7 +218,7 @@ describe('an outcome', () => {
     expect(payments()).toMatchObject([{ token: '000000', unsent: true }]);
 
     await backend.admin.clearFaults();
-    myPaymentsStore().load();
+    mypayments.load();
     await resendUnsentPayments();
     const taken = (await received()).filter((r) => r.outcome === 'stored');
     expect(taken.map((r) => r.fields['attribute[PAYMENT_STATUS]'])).toEqual(['SUCCESS:TX-10']);

@@ -7,15 +7,8 @@ import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
 import { readCreateAnswer } from '../submission/answers';
 import { appDialect, encodeValue } from '../submission/fields';
-import {
-  type MyPaymentRecord,
-  markPaymentSent,
-  type PayOutcome,
-  type StoredPayRequest,
-  saveToMyPayments,
-  UNSENT_SUPPORT_CODE,
-  unsentPayments,
-} from './paymentstore';
+import type { MyPayments, PayOutcome, StoredPayRequest } from './paymentrecords';
+import { markPaymentSent, saveToMyPayments, UNSENT_SUPPORT_CODE, unsentPayments } from './paymentstore';
 
 /** The payment request of the payment in progress, from its request record and the typed values. */
 export function payRequestOf(sendObj: PayRequestRecord, deviceId: string): StoredPayRequest {
@@ -84,7 +77,7 @@ const sending = new Set<number>();
  * Sends a saved payment's request. When the server takes it, the record gets its support code (or keeps
  * "000000" when the answer names none) and is not sent again; otherwise it waits for the next start.
  */
-export async function postPayment(record: MyPaymentRecord): Promise<void> {
+export async function postPayment(record: MyPayments): Promise<void> {
   const { id, request: payment } = record;
   if (id === undefined || !payment || sending.has(id)) return;
   sending.add(id);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { setReportStructureBuilder } from '../catalogue/servicesrequest';
+import { resetApp } from '../core/app';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
@@ -17,7 +18,6 @@ import {
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
-import { resetApp } from './app';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
 import { categories } from './tiles';
 

@@ -1,17 +1,21 @@
 import { loadInitialServicesFromOPEN311 } from '../catalogue/servicesrequest';
+import { app } from '../core/app';
 import { onOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
-import { config } from '../core/namespace';
+import { config, i18n } from '../core/namespace';
+import { forRun } from '../core/run';
 import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { showGoogleReportMap } from '../myreports/reportmap';
+import { mypayments } from '../payments/paymentrecords';
+import { StorageFullError } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
 import type { CompletionCallback, PendingRequest } from '../platform/http/request';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
+import { myreports, onStoreFailure } from '../reports/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
-import { app } from './app';
 import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { createLoaderSwitch } from './loaderswitch';
@@ -38,10 +42,21 @@ function runStep(name: string, step: () => void): void {
   }
 }
 
+function tellIfStorageFull(err: unknown): void {
+  if (!(err instanceof StorageFullError)) return;
+  getDevice()
+    .alert(i18n.STORAGE_FULL, i18n.TITLE_INFO, i18n.BUTTON_OK)
+    .catch((alertErr: unknown) => console.log(`storage full alert: ${messageOf(alertErr)}`));
+}
+
 /** Called once when the UI kit is ready. */
 export function launch(): void {
   app.launched = true;
   app.backbutton = true;
+  myreports.load();
+  mypayments.load();
+  // Nothing was written, so the earlier records are intact and the screen keeps what was typed.
+  forRun(onStoreFailure(tellIfStorageFull));
   mainLaunch();
 }
 

@@ -1,5 +1,6 @@
 // Fixtures and builders for the shell's tests: the launched Viewport, home-link and RSS documents, images.
 import { vi } from 'vitest';
+import { app, resetApp } from '../core/app';
 import { getViewport } from '../core/screens';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
@@ -7,7 +8,6 @@ import { type FakeBridge, installFakeDevice } from '../platform/device/fake-brid
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { resetControllers } from '../platform/ui/dispatch';
 import { destroyAll, resetRegistry } from '../platform/ui/registry';
-import { app, resetApp } from './app';
 import { createViewport } from './viewport';
 
 export interface ViewportFixture {
