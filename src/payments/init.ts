@@ -1,4 +1,4 @@
-import { setPaymentStructureBuilder } from '../catalogue/servicesrequest';
+import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { customer } from '../core/customer';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local } from '../platform/data/storage';
@@ -18,7 +18,8 @@ export function initPayments(rebuildTiles: () => void): void {
   registerMyPaymentsController();
   if (customer.PAYMENTS_ENABLED) {
     setTileRebuilder(rebuildTiles);
-    setPaymentStructureBuilder(CreateInitialPaymentStructure);
+    // Registered after the report form builder, so it runs right after it at the end of each load.
+    onCatalogueLoaded(CreateInitialPaymentStructure);
   } else {
     // The payment tiles would lead to an empty screen.
     local.set(STORAGE_KEYS.paymentServicesFlag, 'false');
