@@ -3,6 +3,16 @@ import deployment from 'virtual:deployment';
 /** The deployment settings of the one city this build is made for, read from its deployment file. */
 export interface Customer {
   SERVICE_BASE_URL: string;
+  /**
+   * How the city's server reads a create request: "system", the server's own field names with its upload
+   * script, or "standard", plain GeoReport v2 as most cities' servers speak it.
+   */
+  OPEN311_DIALECT: Open311Dialect;
+  /**
+   * Where photos go: the upload script of a "system" server (by default `saveimage.php` under the server), or
+   * for a "standard" server an address that stores a photo and answers its address; empty when the city takes
+   * no photos.
+   */
   SERVICE_URL_UPLOAD_IMAGE: string;
   IMG_URL_TOKEN: string;
   JURISDICTION_ID: string;
@@ -39,6 +49,8 @@ export interface Customer {
   PAYPAL_SDK_URL: string;
 }
 
+export type Open311Dialect = 'system' | 'standard';
+
 type Settings = Record<string, unknown>;
 
 function text(settings: Settings, key: string, fallback = ''): string {
@@ -72,12 +84,13 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
   const base = absolute(text(settings, 'SERVICE_BASE_URL'), pageAddress);
   const jurisdiction = text(settings, 'JURISDICTION_ID');
   const mapType = text(settings, 'MAP_TYPE_ID', 'roadmap');
+  const dialect: Open311Dialect = text(settings, 'OPEN311_DIALECT') === 'standard' ? 'standard' : 'system';
+  // A standard server has no upload script: without an address of its own the city takes no photos.
+  const uploadDefault = dialect === 'system' ? `${base}saveimage.php` : '';
   return {
     SERVICE_BASE_URL: base,
-    SERVICE_URL_UPLOAD_IMAGE: absolute(
-      text(settings, 'SERVICE_URL_UPLOAD_IMAGE', `${base}saveimage.php`),
-      base,
-    ),
+    OPEN311_DIALECT: dialect,
+    SERVICE_URL_UPLOAD_IMAGE: absolute(text(settings, 'SERVICE_URL_UPLOAD_IMAGE', uploadDefault), base),
     IMG_URL_TOKEN: text(settings, 'IMG_URL_TOKEN'),
     JURISDICTION_ID: jurisdiction,
     APIKEY: text(settings, 'APIKEY'),
@@ -115,6 +128,11 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
     PAYPAL_CLIENT_ID: text(settings, 'PAYPAL_CLIENT_ID'),
     PAYPAL_SDK_URL: absolute(text(settings, 'PAYPAL_SDK_URL', 'https://www.paypal.com/sdk/js'), pageAddress),
   };
+}
+
+/** Whether the deployment names somewhere for a report's photos to go. */
+export function takesPhotos(settings: Customer = customer): boolean {
+  return settings.SERVICE_URL_UPLOAD_IMAGE !== '';
 }
 
 export const customer: Customer = readCustomer(deployment, globalThis.location?.href ?? 'http://localhost/');
