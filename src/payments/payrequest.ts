@@ -6,7 +6,7 @@ import type { PayRequestRecord } from '../core/types';
 import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
 import { readCreateAnswer } from '../submission/answers';
-import { appDialect, encodeValue } from '../submission/fields';
+import { encodeValue } from '../submission/fields';
 import type { MyPayments, PayOutcome, StoredPayRequest } from './paymentrecords';
 import { markPaymentSent, saveToMyPayments, UNSENT_SUPPORT_CODE, unsentPayments } from './paymentstore';
 
@@ -49,7 +49,7 @@ export function payRequestBody(payment: StoredPayRequest, apiKey: string): strin
   ];
   return [
     ...fields.map(([name, value]) => `${name}=${encodeValue(value)}`),
-    ...attributes.map(([code, value]) => `${appDialect.attributeName(code)}=${encodeValue(value)}`),
+    ...attributes.map(([code, value]) => `attribute[${code}]=${encodeValue(value)}`),
   ].join('&');
 }
 

@@ -15,6 +15,7 @@ async function paymentRequests(baseURL: string | undefined): Promise<ReceivedReq
 test('pay, fail and cancel through the checkout, then find the payments in My Payments', async ({
   page,
   baseURL,
+  checkA11y,
 }) => {
   const home = new HomeScreen(page);
   const pay = new PaymentsPage(page);
@@ -23,17 +24,22 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
   await home.open();
   await pay.open();
   await expect(pay.chooser.getByRole('button')).toHaveText(['Parking Fine', 'Market Stall Licence']);
+  await checkA11y(page, 'payment chooser');
 
   // A reference that breaks the pattern is refused with the server's message; the form keeps what was typed.
   await pay.pickType('Parking Fine');
   await pay.fill(PARKING, { reference: 'ab-1', amount: '20', payee: 'Jane Q Public' });
+  await checkA11y(page, 'payment form');
   await pay.payNow(PARKING);
   await expect(pay.messageBox).toContainText('The reference is PK followed by 8 digits.');
   await pay.closeMessage();
   await pay.fill(PARKING, { reference: 'PK12345678' });
   await pay.payNow(PARKING);
+  await expect(pay.checkout).toBeVisible();
+  await checkA11y(page, 'checkout');
   await pay.inCheckout('Pay');
   await expect(pay.resultTitle).toHaveText(/payment successful/i);
+  await checkA11y(page, 'payment result');
   await expect(pay.resultText).toContainText(
     /your payment of \$20\.00 for parking fine completed sucessfully/i,
   );
@@ -88,8 +94,10 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
       ['Canceled', ['Reference: PK87654321']],
     ]);
   await expect(myPayments.list).not.toContainText('Support Code: 000000');
+  await checkA11y(page, 'My Payments');
   await myPayments.item('PK12345678').click();
   await expect(myPayments.detail).toBeVisible();
+  await checkA11y(page, 'payment detail');
   expect(await myPayments.details()).toEqual([
     ['Amount', '$20.00'],
     ['Status', 'Successful'],
@@ -128,4 +136,50 @@ test('leaving a payment form asks before throwing typed values away', async ({ p
   await pay.paymentBack.click();
   await home.pressDeviceBack();
   await home.expectShown();
+});
+
+test.describe('when the city server does not take a payment', () => {
+  test.use({
+    allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503 /],
+  });
+
+  test('the payment is kept on the device and sent at the next start', async ({ page, baseURL }) => {
+    const admin = adminClient(baseURL as string);
+    const home = new HomeScreen(page);
+    const pay = new PaymentsPage(page);
+    const myPayments = new MyPaymentsPage(page);
+    await admin.addFault({ endpoint: 'requests', kind: 'status', status: 503 });
+    await home.open();
+    await pay.open();
+    await pay.pickType('Parking Fine');
+    await pay.fill(PARKING, { reference: 'PK11112222', amount: '12.5', payee: 'Ann Lee' });
+    await pay.payNow(PARKING);
+    await pay.inCheckout('Pay');
+    await expect(pay.resultTitle).toHaveText(/payment successful/i);
+    await expect
+      .poll(async () => (await paymentRequests(baseURL)).map((r) => [r.fields.description, r.outcome]))
+      .toContainEqual(['PK11112222', 'fault']);
+    await pay.home();
+    await pay.openMyPayments();
+    await expect(myPayments.item('PK11112222')).toContainText('Support Code: 000000');
+    await expect(myPayments.item('PK11112222')).toContainText('Not yet sent to the city');
+
+    await admin.clearFaults();
+    await page.reload();
+    await home.expectShown();
+    await expect
+      .poll(async () =>
+        (await paymentRequests(baseURL)).find(
+          (r) => r.fields.description === 'PK11112222' && r.outcome === 'stored',
+        ),
+      )
+      .toBeTruthy();
+    const taken = (await paymentRequests(baseURL)).find(
+      (r) => r.fields.description === 'PK11112222' && r.outcome === 'stored',
+    );
+    expect(taken?.fields['attribute[PAYMENT_STATUS]']).toMatch(/^SUCCESS:STANDIN-CAPTURE-\d+$/);
+    await pay.openMyPayments();
+    await expect(myPayments.item('PK11112222')).toContainText(`Support Code: ${taken?.requestId}`);
+    await expect(myPayments.item('PK11112222')).not.toContainText('Not yet sent');
+  });
 });
