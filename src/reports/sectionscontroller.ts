@@ -2,6 +2,7 @@ import { app } from '../core/app';
 import { isOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
 import { setToolbarItemShown, toolbarButton } from '../core/toolbarbuttons';
@@ -47,6 +48,9 @@ interface OpenSection {
 }
 
 let openSection: OpenSection | undefined;
+registerRunState(() => {
+  openSection = undefined;
+});
 
 /** The section showing, if any (the toolbar keeps form Back and Submit hidden while one is). */
 export function isSectionOpen(): boolean {
