@@ -214,5 +214,9 @@ export function shownReference(): string | undefined {
 export function createMyReportDetailView(): Container {
   titlePanel = new Panel({ id: 'viewReportTitle', cls: 'myreport-header', docked: 'top' });
   bodyPanel = new Panel({ id: 'reportContents', cls: 'report-contents', scrollable: 'vertical' });
+  // A keyboard scrolls the sections too: the scrolling body takes the focus, named as the screen is.
+  bodyPanel.body.tabIndex = 0;
+  bodyPanel.body.setAttribute('role', 'region');
+  bodyPanel.body.setAttribute('aria-label', i18n.VIEW_REPORT);
   return new Container({ id: 'myReportDetailView', cls: 'myreport-detail', items: [titlePanel, bodyPanel] });
 }

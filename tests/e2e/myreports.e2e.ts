@@ -29,6 +29,7 @@ test.describe('My Reports', () => {
     page,
     request,
     baseURL,
+    checkA11y,
   }) => {
     const admin = adminClient(baseURL as string);
     const home = new HomeScreen(page);
@@ -56,6 +57,7 @@ test.describe('My Reports', () => {
     await home.expectScreen('myReportList');
     await expect.poll(() => reports.groups()).toEqual({ Draft: ['1'], Pending: [id] });
     await expect(reports.item('1').locator('.myreport-name')).toHaveText('<i>Litter</i>');
+    await checkA11y(page, 'My Reports list');
 
     await admin.changeRequest(id, { status: 'closed', status_notes: 'Filled in\nby the crew' });
     await reports.pullToRefresh();
@@ -63,6 +65,7 @@ test.describe('My Reports', () => {
 
     await reports.item(id).click();
     await expect(reports.detail).toBeVisible();
+    await checkA11y(page, 'report detail');
     const sections = await reports.sections();
     expect(sections.map(([heading]) => heading)).toEqual([
       'Reference',
