@@ -6,6 +6,7 @@ import { layoutFaults, TEXT_SIZES, useTextSize, WIDTHS } from './pages/layout';
 import { LocationPicker } from './pages/locationpicker';
 import { fileAtServer, MyReportsScreen } from './pages/myreports';
 import { NewReportPage } from './pages/newreport';
+import { MyPaymentsPage, PaymentsPage } from './pages/payments';
 import { ReportFormPage } from './pages/reportform';
 
 // Phone and tablet at the browser's text size, and the phone with text doubled.
@@ -134,6 +135,23 @@ for (const mode of MODES) {
       await reports.item(id).click();
       await expect(reports.detail).toBeVisible();
       await expectScreenHolds(page, checkA11y, 'a report detail');
+    });
+
+    test('the payment chooser, a payment form and My Payments hold', async ({ page, checkA11y }) => {
+      const home = new HomeScreen(page);
+      const pay = new PaymentsPage(page);
+      await home.open();
+      await pay.open();
+      await expectScreenHolds(page, checkA11y, 'the payment chooser');
+      await pay.pickType('Parking Fine');
+      await expect(pay.form('101')).toBeVisible();
+      await pay.fill('101', { reference: 'PK12345678', amount: '20', payee: 'Jane Q Public' });
+      await expectScreenHolds(page, checkA11y, 'a payment form');
+
+      await home.open();
+      await new PaymentsPage(page).openMyPayments();
+      await expect(new MyPaymentsPage(page).list).toBeVisible();
+      await expectScreenHolds(page, checkA11y, 'My Payments');
     });
   });
 }
