@@ -5,14 +5,15 @@ import type { AttributeRecord } from '../src/core/types';
 import { installFakeDevice } from '../src/platform/device/fake-bridge';
 import {
   addItemToAttributes,
+  storeFieldValues,
+  updateItemToAttributes,
+} from '../src/reports/attributerecords';
+import {
   filterMyReportRecords,
   MyReportsModel,
   myreports,
   nextDraftToken,
-  rewriteStoredAtts,
-  sameToken,
   saveStore,
-  updateItemToAttributes,
 } from '../src/reports/recordstore';
 
 const CODE = 'B001';
@@ -126,10 +127,8 @@ function timeMs(runs: number, fn: (run: number) => void): number {
 function fileReport(): boolean {
   const token = nextDraftToken();
   if (token === undefined || !addItemToAttributes(token, CODE, 0)) return false;
-  const values = filledRecords(token, 1);
-  const filled = rewriteStoredAtts('bench', (records) =>
-    records.map((r) => (sameToken(r.token, token) ? (values.find((v) => v.att === r.att) ?? r) : r)),
-  );
+  const values = Object.fromEntries(filledRecords(token, 1).map((r) => [r.att, r.value]));
+  const filled = storeFieldValues('bench', token, CODE, values);
   if (!filled) return false;
   myreports.add(reportRecord(token));
   return saveStore(myreports, 'bench');

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { measureBundles } from './bundle';
 import { benchCatalogue } from './catalogue.bench';
 import { benchFormBuilder } from './formbuilder.bench';
+import { benchHomeLinks } from './homelinks.bench';
+import { benchReceivedLog } from './received.bench';
 import { benchRecordStore } from './recordstore.bench';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -38,10 +40,30 @@ async function main(): Promise<void> {
     );
   }
 
+  const links = await benchHomeLinks(resolve(outDir, 'dist'));
+  results.homeLinks = links;
+  console.log('Home-link tiles (median of runs; budget 100 ms for 2000 links)');
+  for (const count of [250, 1000, 2000]) {
+    console.log(
+      `  ${String(count).padStart(4)} links: tiles added ${ms(links[`links${count}.addMs`] ?? Number.NaN)}, ` +
+        `first frame with them ${ms(links[`links${count}.drawnMs`] ?? Number.NaN)}`,
+    );
+  }
+
   const records = await benchRecordStore();
   results.recordStore = records;
   console.log('Record store with 1000 reports of 13 fields (medians)');
   for (const [name, value] of Object.entries(records)) console.log(`  ${name}: ${Number(value).toFixed(2)}`);
+
+  const received = await benchReceivedLog();
+  results.receivedLog = received;
+  console.log(
+    `Development back end: received log after ${received.requests} refused create requests of 1 MiB`,
+  );
+  console.log(`  heap growth ${received.heapGrowthMiB.toFixed(1)} MiB`);
+  console.log(
+    `  GET admin/api/received: status ${received.receivedStatus}, ${received.receivedAnswerMiB.toFixed(1)} MiB`,
+  );
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(resolve(outDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);

@@ -83,6 +83,7 @@ describe('received log over HTTP', () => {
       form(createBody({ ...reportFields(), apiKey: '' }).replace('apiKey=', `api%4Bey=${KEY}`)),
     ],
     ['the key in the query', `&apiKey=${KEY}`, form(createBody(reportFields()))],
+    ['a wrong key in the query', '&apiKey=my-old-key', form(createBody(reportFields()))],
     ['a wrong key that is not the real one', '', form(createBody(reportFields({ apiKey: 'my-old-key' })))],
     [
       'a JSON body',

@@ -158,6 +158,19 @@ describe('standard create request', () => {
   });
 });
 
+describe('switching the dialect', () => {
+  it.each([
+    [{ dialect: 'georeport' }, /dialect/],
+    [{ tokenAnswers: 'yes' }, /tokenAnswers/],
+    [{ tokenLookupsBeforeId: -1 }, /tokenLookupsBeforeId/],
+    [{ tokenLookupsBeforeId: 1.5 }, /tokenLookupsBeforeId/],
+  ])('refuses %j and keeps the mode', async (change, message) => {
+    const before = await backend.admin.mode();
+    await expect(backend.admin.mode(change as never)).rejects.toThrow(message);
+    expect(await backend.admin.mode()).toEqual(before);
+  });
+});
+
 describe('status in the standard dialect', () => {
   it('answers a batched request with the known ids in its own order, pending shown as open', async () => {
     const first = await createId();

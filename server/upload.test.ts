@@ -85,6 +85,7 @@ describe('image upload', () => {
 
   it.each([
     ['a wrong token', { token: 'WrongToken0123456789abcd' }, 403],
+    ['a wrong token and no photo', { token: 'WrongToken0123456789abcd', file: null }, 403],
     ['no token', { token: '' }, 400],
     ['no photo', { file: null }, 400],
     ['an empty photo', { file: Buffer.alloc(0) }, 400],

@@ -231,7 +231,7 @@ export async function createRequest(ctx: Ctx): Promise<void> {
   const dialect = app.mode.dialect;
   const entry: ReceivedRequest = {
     at: new Date().toISOString(),
-    query: maskForm(ctx.url.search, secret),
+    query: ctx.url.search && `?${maskForm(ctx.url.search.slice(1), secret)}`,
     contentType: req.headers['content-type'] ?? '',
     body: '',
     bodyBytes: 0,

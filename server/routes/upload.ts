@@ -92,8 +92,11 @@ function tokenGate(ctx: Ctx): Gate {
   };
 }
 
-function checkPhoto(parts: UploadParts): Buffer {
+/** The form as a whole: what went wrong while reading it, what the gate says, then the photo. */
+function checkPhoto(parts: UploadParts, gate: Gate): Buffer {
   if (parts.problem) throw parts.problem;
+  const refusal = gate(parts.fields);
+  if (refusal) throw refusal;
   if (!parts.file) throw new HttpError(400, 'The photo is missing: send it as the file part "file"');
   if (parts.file.data.length === 0) throw new HttpError(400, 'The photo is empty');
   return parts.file.data;
@@ -134,7 +137,7 @@ function storePhoto(ctx: Ctx, data: Buffer, parts: UploadParts): string {
  * goes to the received log. The stored photo gets a name of our own; the name the client sent is
  * only recorded.
  */
-async function receivePhoto(ctx: Ctx, gate: Gate, check: (parts: UploadParts) => Buffer): Promise<void> {
+async function receivePhoto(ctx: Ctx, gate: Gate): Promise<void> {
   const { req, res, app } = ctx;
   const entry: ReceivedUpload = {
     at: new Date().toISOString(),
@@ -157,7 +160,7 @@ async function receivePhoto(ctx: Ctx, gate: Gate, check: (parts: UploadParts) =>
       size: parts.file.data.length,
     };
     if (await applyFaults(ctx, 'upload', 'text')) return finish('fault');
-    const url = storePhoto(ctx, check(parts), parts);
+    const url = storePhoto(ctx, checkPhoto(parts, gate), parts);
     sendText(res, url);
     finish('stored', { url });
   } catch (err) {
@@ -173,7 +176,7 @@ export function uploadImage(ctx: Ctx): Promise<void> {
   if (ctx.app.mode.dialect === 'standard') {
     throw new HttpError(404, 'This server has no upload script; photos go to /photos');
   }
-  return receivePhoto(ctx, tokenGate(ctx), checkPhoto);
+  return receivePhoto(ctx, tokenGate(ctx));
 }
 
 /**
@@ -181,7 +184,7 @@ export function uploadImage(ctx: Ctx): Promise<void> {
  * takes the file part "file" without a token and answers the photo's address as plain text.
  */
 export function uploadPhoto(ctx: Ctx): Promise<void> {
-  return receivePhoto(ctx, () => null, checkPhoto);
+  return receivePhoto(ctx, () => null);
 }
 
 export function serveImage(ctx: Ctx, id: string): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFINITION_POOL_SIZE } from '../core/constants';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
+import { deferred, fakeHttp, type SentRequest, xmlAnswer } from '../platform/http/testing';
 import {
   loadInitialServicesFromOPEN311,
   setLoadEndListener,
@@ -9,26 +10,18 @@ import {
 } from './servicesrequest';
 
 interface Deferred {
-  url: string;
+  request: SentRequest;
   respond(body: string, status?: number): void;
 }
 
-/** A fetch whose answers the test releases one by one, in any order. */
+/** Server answers that the test releases one by one, in any order. */
 function controlledFetch(): Deferred[] {
   const calls: Deferred[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((input: string | URL, init?: RequestInit) => {
-      return new Promise<Response>((resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        calls.push({
-          url: String(input),
-          respond: (body, status = 200) =>
-            resolve(new Response(body, { status, headers: { 'Content-Type': 'text/xml' } })),
-        });
-      });
-    }),
-  );
+  fakeHttp((request) => {
+    const later = deferred();
+    calls.push({ request, respond: (body, status = 200) => later.resolve(xmlAnswer(body, status)) });
+    return later.answer;
+  });
   return calls;
 }
 
@@ -48,7 +41,7 @@ const attr = (code: string, order: string, datatype = 'string', values = ''): st
 const definition = (...attrs: string[]): string =>
   `<service_definition><attributes>${attrs.join('')}</attributes></service_definition>`;
 
-const urlOf = (d: Deferred): URL => new URL(d.url);
+const urlOf = (d: Deferred): URL => d.request.url;
 
 describe('catalogue load', () => {
   let calls: Deferred[];
@@ -77,10 +70,8 @@ describe('catalogue load', () => {
   }
 
   it('asks for the list with the payments header and encodes unsafe codes in definition paths', async () => {
-    const fetchMock = vi.mocked(fetch);
     await answerList(['a/b', 'ok']);
-    const [, init] = fetchMock.mock.calls[0] ?? [];
-    expect(new Headers(init?.headers).get('X-ZAFRO')).toBe('payments');
+    expect(new Headers(calls[0]?.request.headers).get('X-ZAFRO')).toBe('payments');
     expect(urlOf(calls[0] as Deferred).searchParams.get('jurisdiction_id')).toBe('samplecity');
     expect(urlOf(calls[1] as Deferred).pathname).toBe('/open311/services/a%2Fb.xml');
   });

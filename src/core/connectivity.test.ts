@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, NO_ANSWER } from '../platform/http/testing';
 import { fileErrorHandler, isConnected, isOnline } from './connectivity';
 import { config } from './namespace';
 
@@ -28,11 +29,7 @@ describe('connectivity', () => {
     });
 
     it('ends with failure once the time-out passes when the server never answers', async () => {
-      vi.stubGlobal('fetch', (_: unknown, init?: RequestInit) => {
-        return new Promise<Response>((_resolve, reject) => {
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        });
-      });
+      fakeHttp(() => NO_ANSWER);
       const outcome = vi.fn();
       isOnline().onComplete((_options, success, response) => outcome(success, response.status));
       await vi.advanceTimersByTimeAsync(config.AJAX_TIMEOUT - 1);

@@ -20,6 +20,7 @@ import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { mask } from '../platform/ui/loadmask';
 import { sendOpen311Request } from '../submission/createrequest';
 import { upLoadImageToOpen311 } from '../submission/upload';
+import { FIELD, removeReportRecords, reportRecords, updateItemToAttributes } from './attributerecords';
 import { readPhotoList } from './attributevalues';
 import { DRAFT_SHEET_ID } from './draftsheet';
 import { removeLocalValues } from './formfill';
@@ -27,15 +28,7 @@ import { type AfterReportView, loadView } from './loadview';
 import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
 import { deleteReportImages } from './photos';
 import type { ProfileData } from './profile';
-import {
-  filterMyReportRecords,
-  findAnyReportRecord,
-  myreports,
-  saveStore,
-  type Token,
-  updateItemToAttributes,
-} from './recordstore';
-import { FIELD, removeReportRecords, reportRecords } from './reportrecords';
+import { filterMyReportRecords, findAnyReportRecord, myreports, saveStore, type Token } from './recordstore';
 import { checkFields, validateReporter } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';

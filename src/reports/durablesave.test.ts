@@ -7,15 +7,8 @@ import { openIndexedDbCopy } from '../platform/data/idbcopy';
 import { localStorageProxy } from '../platform/data/proxy';
 import { local, onWriteLost, startDiskCopy, whenDurable, writeJson } from '../platform/data/storage';
 import { installFakeDevice } from '../platform/device/fake-bridge';
-import {
-  addItemToAttributes,
-  MyReportsModel,
-  myreports,
-  nextDraftToken,
-  rewriteStoredAtts,
-  saveStore,
-  updateItemToAttributes,
-} from './recordstore';
+import { addItemToAttributes, storeFieldValues, updateItemToAttributes } from './attributerecords';
+import { MyReportsModel, myreports, nextDraftToken, saveStore } from './recordstore';
 
 let inner: DiskCopy;
 let commits = 0;
@@ -50,11 +43,7 @@ const steps: (() => void)[] = [
     myreports.add(MyReportsModel.create({ token: String(token), code: '001', name: 'Pothole', status: '0' }));
     saveStore(myreports, 'open');
   },
-  () =>
-    rewriteStoredAtts('section', (records) => {
-      for (const r of records) if (r.att === 'depth') r.value = 'deep';
-      return records;
-    }),
+  () => storeFieldValues('section', myreports.getRange()[0]?.token ?? '', '001', { depth: 'deep' }),
   () => {
     const record = myreports.getRange()[0];
     updateItemToAttributes(record?.token ?? '', 1);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../core/app';
 import { config } from '../core/namespace';
 import { state, updateState } from '../core/state';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
@@ -11,12 +12,12 @@ import { getCmp } from '../platform/ui/component';
 import { DatePickerField } from '../platform/ui/datepickerfield';
 import { dispatch } from '../platform/ui/dispatch';
 import { TextField, TextInputField } from '../platform/ui/textfield';
-import { app } from '../shell/app';
-import { setUpViewport } from '../shell/viewporttesting';
+import { setUpViewport } from '../shell/testing';
+import { allReportRecords } from './attributerecords';
 import { CreateInitialReportStructure } from './formbuilder';
 import type { InputCard } from './inputcard';
-import { filterMyReportRecords, findAnyReportRecord, myreports, readStoredAtts } from './recordstore';
-import { makeAttribute, makeChoices, makeService } from './testdefinitions';
+import { filterMyReportRecords, findAnyReportRecord, myreports } from './recordstore';
+import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),
@@ -72,7 +73,7 @@ function answerProbe(ok: boolean): void {
 }
 
 const tokenRecords = (token = state.lastStoredToken): AttributeRecord[] =>
-  readStoredAtts().filter((r) => String(r.token) === String(token));
+  allReportRecords().filter((r) => String(r.token) === String(token));
 const storedValue = (att: string, token = state.lastStoredToken): string | undefined =>
   tokenRecords(token).find((r) => r.att === att)?.value;
 const classesOf = (id: string): string[] => [...(document.getElementById(id)?.classList ?? [])];

@@ -16,7 +16,7 @@ import { TextField } from '../platform/ui/textfield';
 import { CreateInitialReportStructure } from './formbuilder';
 import { InputCard } from './inputcard';
 import { createNewReportView } from './newreportview';
-import { makeAttribute, makeChoices, makeService } from './testdefinitions';
+import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),

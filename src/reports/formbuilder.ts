@@ -5,11 +5,11 @@ import { state, updateState } from '../core/state';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
+import { writeTemplates } from './attributerecords';
 import { getMapCard, MAP_CARD_ID } from './mapcard';
 import { NEW_REPORT_ID } from './newreportview';
 import { createProfileCard, PROFILE_CARD_ID } from './profileview';
 import { addFixedCards, addInputCards, createReportForm } from './reportform';
-import { writeTemplates } from './templates';
 import { createTypeList } from './typelist';
 
 /** Marked on the page's performance timeline when a build has made "File New Report" usable. */

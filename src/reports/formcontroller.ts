@@ -1,3 +1,4 @@
+import { app } from '../core/app';
 import { BASICPANELID, REPORTSTATUS_OPEN } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
 import { openLevel } from '../core/screens';
@@ -5,14 +6,13 @@ import { state, updateState } from '../core/state';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
-import { app } from '../shell/app';
+import { addItemToAttributes } from './attributerecords';
 import { deleteDraft, saveDraft, showDraftSheet } from './drafts';
 import { fillForm } from './formfill';
 import { reportFormId } from './formids';
 import { getNewReport, serviceCodeOf, showAddPlaceholder } from './openform';
 import { populateProfile, profileloadDetails } from './profile';
 import {
-  addItemToAttributes,
   filterMyReportRecords,
   type MyReports,
   myreports,

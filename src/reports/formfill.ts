@@ -5,6 +5,7 @@ import { onSuccessSetLat } from '../location/geolocation';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
+import { FIELD, reportRecords } from './attributerecords';
 import { clearCardValue, writeCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
 import { InputCard } from './inputcard';
@@ -12,7 +13,6 @@ import { getNewReport, serviceCodeOf } from './openform';
 import { renderPhotos } from './photos';
 import { populateProfile, resetProfile } from './profile';
 import type { Token } from './recordstore';
-import { FIELD, reportRecords } from './reportrecords';
 import { SECTION_STATE, type SectionState, setSectionState } from './sectionstate';
 
 const MODULE = 'dynamicFormscontroller';

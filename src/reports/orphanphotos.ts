@@ -1,10 +1,10 @@
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { config } from '../core/namespace';
-import { readAttributeList } from '../core/storageinit';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { localStorageProxy } from '../platform/data/proxy';
 import { getDevice } from '../platform/device/device';
+import { allReportRecords } from './attributerecords';
 
 /** A photo is known by its file name: the folder part of its URI changes with the iOS container. */
 function fileName(uri: string): string {
@@ -18,10 +18,8 @@ function addPhotoList(names: Set<string>, list: unknown): void {
 
 /** The file names of every photo a stored report names, in its photo record or in its My Reports row. */
 function namedPhotoFiles(): Set<string> {
-  const lists = readAttributeList(STORAGE_KEYS.storedatts).attribute;
-  if (lists.length === 0) throw new Error('the stored reports cannot be read');
   const names = new Set<string>();
-  for (const record of lists) if (record.att === 'image') addPhotoList(names, record.value);
+  for (const record of allReportRecords()) if (record.att === 'image') addPhotoList(names, record.value);
   for (const record of localStorageProxy(STORAGE_KEYS.myReports).read('id')) {
     addPhotoList(names, record.image);
     addPhotoList(names, record.listImage);

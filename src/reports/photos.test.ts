@@ -4,7 +4,8 @@ import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
-import { setUpViewport } from '../shell/viewporttesting';
+import { setUpViewport } from '../shell/testing';
+import { allReportRecords } from './attributerecords';
 import { CreateInitialReportStructure } from './formbuilder';
 import {
   addPhotoFromGallery,
@@ -15,8 +16,8 @@ import {
   runPlaceholderClick,
   updateImageUrl,
 } from './photos';
-import { filterMyReportRecords, myreports, readStoredAtts } from './recordstore';
-import { makeService } from './testdefinitions';
+import { filterMyReportRecords, myreports } from './recordstore';
+import { makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),
@@ -28,7 +29,7 @@ const FOLDER = 'file:///data/user/0/app/files/vs_samplecity';
 let device: FakeBridge;
 
 const photoList = (token = state.lastStoredToken): string =>
-  readStoredAtts().find((r) => String(r.token) === String(token) && r.att === 'image')?.value ?? '';
+  allReportRecords().find((r) => String(r.token) === String(token) && r.att === 'image')?.value ?? '';
 const thumbnails = (): string[] =>
   [...document.querySelectorAll<HTMLImageElement>('#imagePanelHtml001 img[id^="MYIMAGE"]')].map(
     (img) => `${img.id}=${img.dataset.url}`,

@@ -9,10 +9,10 @@ import { FileExistsError, type PictureOptions, type StoredFile } from '../platfo
 import { getDevice } from '../platform/device/device';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
+import { FIELD, fieldValue, storeFieldValues } from './attributerecords';
 import { encodePhotoList, readPhotoList } from './attributevalues';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId } from './formids';
 import { findAnyReportRecord, sameToken, type Token } from './recordstore';
-import { FIELD, fieldValue, storeFieldValues } from './reportrecords';
 import { SECTION_STATE, setSectionState } from './sectionstate';
 
 const PHOTO_SECTION = 2;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app, resetApp } from '../core/app';
 import { config } from '../core/namespace';
 import { resetState, state, updateState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
@@ -7,7 +8,6 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { useCleanPage } from '../platform/ui/testing';
 import { TextField } from '../platform/ui/textfield';
-import { app, resetApp } from '../shell/app';
 import { CreateInitialReportStructure } from './formbuilder';
 import { createNewReportView } from './newreportview';
 import {
@@ -18,7 +18,7 @@ import {
   resetProfile,
   saveProfileToReport,
 } from './profile';
-import { makeAttribute, makeService } from './testdefinitions';
+import { makeAttribute, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({ loadInitialServicesFromOPEN311: vi.fn() }));
 

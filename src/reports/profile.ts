@@ -1,3 +1,4 @@
+import { app } from '../core/app';
 import { logError, messageOf } from '../core/errorlog';
 import { updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
@@ -6,7 +7,6 @@ import { getCmp } from '../platform/ui/component';
 import type { Container } from '../platform/ui/container';
 import { FormPanel } from '../platform/ui/formpanel';
 import { TextField } from '../platform/ui/textfield';
-import { app } from '../shell/app';
 import { sectionButtonId } from './formids';
 import { SECTION_STATE, setSectionState } from './sectionstate';
 

@@ -1,26 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, i18n } from '../core/namespace';
+import { config } from '../core/namespace';
 import { resetState } from '../core/state';
 import { initLocalStorage, sentinelRecord } from '../core/storageinit';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeRecord } from '../core/types';
-import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
-import { registerController, resetControllers } from '../platform/ui/dispatch';
+import { StorageFullError } from '../platform/data/storage';
+import { installFakeDevice } from '../platform/device/fake-bridge';
+import { resetControllers } from '../platform/ui/dispatch';
+import { addItemToAttributes, updateItemToAttributes } from './attributerecords';
 import {
-  addItemToAttributes,
   deleteSpecificReport,
-  filterMyPaymentRecords,
   filterMyReportRecords,
-  MyPaymentsModel,
   type MyReports,
   MyReportsModel,
-  mypayments,
   myreports,
   nextDraftToken,
-  retrievePayRecordFromToken,
+  onStoreFailure,
   retrieveRecordFromToken,
   saveStore,
-  updateItemToAttributes,
 } from './recordstore';
 
 const stored = (key: string): AttributeRecord[] =>
@@ -68,18 +65,14 @@ function fillStorageFor(key: string): void {
   });
 }
 
-let device: FakeBridge;
-
 beforeEach(() => {
   localStorage.clear();
   resetState();
   resetControllers();
   initLocalStorage();
-  device = installFakeDevice();
+  installFakeDevice();
   myreports.clearFilter();
   myreports.load();
-  mypayments.clearFilter();
-  mypayments.load();
 });
 
 describe('tokens', () => {
@@ -164,7 +157,9 @@ describe('Attribute records', () => {
 describe('a full storage', () => {
   beforeEach(writeTemplates);
 
-  it('keeps the earlier reports readable and tells the resident', async () => {
+  it('keeps the earlier reports readable and tells the failure listeners', () => {
+    const heard: unknown[] = [];
+    const undo = onStoreFailure((err) => heard.push(err));
     addItemToAttributes(1, '001', 1);
     const before = localStorage.getItem(STORAGE_KEYS.storedatts);
     fillStorageFor(STORAGE_KEYS.storedatts);
@@ -172,9 +167,8 @@ describe('a full storage', () => {
     expect(updateItemToAttributes(1, 2)).toBe(false);
     expect(localStorage.getItem(STORAGE_KEYS.storedatts)).toBe(before);
     expect(stored(STORAGE_KEYS.storedatts).filter((r) => r.token === 1)).toHaveLength(4);
-    await vi.waitFor(() =>
-      expect(device.callsOf('alert')[0]).toEqual([i18n.STORAGE_FULL, i18n.TITLE_INFO, i18n.BUTTON_OK]),
-    );
+    undo();
+    expect(heard.map((err) => err instanceof StorageFullError)).toEqual([true, true]);
   });
 
   it('hands out no token it could not store', () => {
@@ -219,47 +213,16 @@ describe('report records', () => {
     expect(retrieveRecordFromToken(13)).toBeUndefined();
   });
 
-  it('deletes the first record of a token, leaves its Attribute records and returns to the list', () => {
+  it('deletes the first record of a token and leaves its Attribute records', () => {
     writeTemplates();
     addItemToAttributes(12, '001', 2);
     addReport({ token: '12', name: 'first', datecreated: 'Jan 1, 2024, 1:00 am' });
     addReport({ token: '12', name: 'second', datecreated: 'Jan 2, 2024, 1:00 am' });
     addReport({ token: '13', name: 'other' });
     saveStore(myreports, 'test');
-    const index = vi.fn();
-    registerController('myreports', { index });
     deleteSpecificReport(12);
     myreports.load();
     expect(myreports.getRange().map((r) => r.name)).toEqual(['second', 'other']);
     expect(stored(STORAGE_KEYS.storedatts).filter((r) => r.token === 12)).toHaveLength(4);
-    expect(index).toHaveBeenCalledWith({ animation: { type: 'slide', direction: 'right' } });
-  });
-});
-
-describe('payment records', () => {
-  it('finds the older of two payments that share a support code, and hides unsaved ones', () => {
-    mypayments.add(
-      [
-        {
-          token: '000000',
-          name: 'Parking',
-          status: '2',
-          result: 'Failed',
-          datecreated: 'Mar 2, 2024, 2:00 pm',
-        },
-        {
-          token: '000000',
-          name: 'Permit',
-          status: '2',
-          result: 'Failed',
-          datecreated: 'Mar 1, 2024, 2:00 pm',
-        },
-        { token: '55', name: 'Fine', status: '0', result: 'Unknown', datecreated: 'Mar 3, 2024, 2:00 pm' },
-      ].map((values) => MyPaymentsModel.create(values)),
-    );
-    saveStore(mypayments, 'test');
-    filterMyPaymentRecords();
-    expect(retrievePayRecordFromToken('000000')?.name).toBe('Permit');
-    expect(retrievePayRecordFromToken(55)).toBeUndefined();
   });
 });

@@ -1,15 +1,11 @@
 import { parseReportDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
-import { config, i18n } from '../core/namespace';
 import { getStatus, statusGroupRank } from '../core/reportstatus';
 import { STORAGE_KEYS } from '../core/storagekeys';
-import type { AttributeList, AttributeRecord } from '../core/types';
 import { defineModel } from '../platform/data/model';
 import { localStorageProxy } from '../platform/data/proxy';
-import { local, StorageFullError, writeJson } from '../platform/data/storage';
+import { local } from '../platform/data/storage';
 import { type Comparator, Store } from '../platform/data/store';
-import { getDevice } from '../platform/device/device';
-import { dispatch } from '../platform/ui/dispatch';
 
 const MODULE = 'helper';
 
@@ -36,22 +32,6 @@ export interface MyReports {
   duedate: string;
 }
 
-/** One payment made on this device. All members but `id` are texts. */
-export interface MyPayments {
-  id?: number;
-  /** The server's request id, or "000000" when the request failed. */
-  token: string;
-  name: string;
-  status: string;
-  desc: string;
-  payamount: string;
-  datecreated: string;
-  payee: string;
-  /** "Successful", "Failed", "Canceled" or "Unknown". */
-  result: string;
-  userrefnum: string;
-}
-
 export const MyReportsModel = defineModel<MyReports>({
   name: 'MyReports',
   fields: {
@@ -72,23 +52,8 @@ export const MyReportsModel = defineModel<MyReports>({
   },
 });
 
-export const MyPaymentsModel = defineModel<MyPayments>({
-  name: 'MyPayments',
-  fields: {
-    token: '',
-    name: '',
-    status: '',
-    desc: '',
-    payamount: '',
-    datecreated: '',
-    payee: '',
-    result: '',
-    userrefnum: '',
-  },
-});
-
 /** Oldest first by the time in `datecreated`; records without a readable time go last, in id order. */
-function byDateCreated<T extends { id?: number; datecreated: string }>(): Comparator<T> {
+export function byDateCreated<T extends { id?: number; datecreated: string }>(): Comparator<T> {
   return (a, b) => {
     const ta = parseReportDate(a.datecreated).getTime();
     const tb = parseReportDate(b.datecreated).getTime();
@@ -100,23 +65,15 @@ function byDateCreated<T extends { id?: number; datecreated: string }>(): Compar
   };
 }
 
-/** The report records, persisted under `myReports`. */
+/** The report records, persisted under `myReports`; loaded at launch. */
 export const myreports = new Store<MyReports>({
   storeId: 'myreports',
+  autoLoad: false,
   model: MyReportsModel,
   proxy: localStorageProxy(STORAGE_KEYS.myReports),
   sorter: byDateCreated<MyReports>(),
   grouper: (record) => getStatus(record.status),
   groupSorter: (a, b) => statusGroupRank(a) - statusGroupRank(b),
-});
-
-/** The payment records, persisted under `myPayments` and grouped by outcome. */
-export const mypayments = new Store<MyPayments>({
-  storeId: 'mypayments',
-  model: MyPaymentsModel,
-  proxy: localStorageProxy(STORAGE_KEYS.myPayments),
-  sorter: byDateCreated<MyPayments>(),
-  grouper: (record) => record.result,
 });
 
 /** Tokens are compared by value: the number 12 and the text "12" are the same token. */
@@ -125,58 +82,25 @@ export function sameToken(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-function isSentinel(record: AttributeRecord): boolean {
-  return record.servicecode === '-1' && sameToken(record.token, '-1');
-}
-
-function isAttributeList(value: unknown): value is AttributeList {
-  return typeof value === 'object' && value !== null && Array.isArray((value as AttributeList).attribute);
-}
-
-// A key that does not read as an attribute list is left alone: writing over it would lose every report in it.
-function readList(key: string): AttributeList {
-  const text = local.get(key);
-  if (text === null) throw new Error(`${key} is missing`);
-  const list: unknown = JSON.parse(text);
-  if (!isAttributeList(list)) throw new Error(`${key} is not an attribute list`);
-  return list;
-}
-
-/** The Attribute records of every report, sentinel first, as stored. */
-export function readStoredAtts(): AttributeRecord[] {
-  return readList(STORAGE_KEYS.storedatts).attribute;
-}
+const failureListeners = new Set<(err: unknown) => void>();
 
 /**
- * Logs a failed operation. A full storage also tells the resident: nothing was written, so the earlier records
- * are intact, and the screen keeps what was typed for another try.
+ * Hears every failed read or write of the stored reports (the shell tells the resident of a full storage).
+ * Returns the undo.
  */
+export function onStoreFailure(listener: (err: unknown) => void): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
+}
+
+export function reportStoreFailure(err: unknown): void {
+  for (const listener of failureListeners) listener(err);
+}
+
+/** Logs a failed operation and tells the failure listeners; nothing was written, so earlier records are intact. */
 export function logStoreFailure(functionName: string, err: unknown): void {
   logError(functionName, MODULE, messageOf(err));
-  if (err instanceof StorageFullError) {
-    getDevice()
-      .alert(i18n.STORAGE_FULL, i18n.TITLE_INFO, i18n.BUTTON_OK)
-      .catch((alertErr: unknown) => console.log(`storage full alert: ${messageOf(alertErr)}`));
-  }
-}
-
-/**
- * One read, change and write of `storedatts`. `change` edits the records (or returns a new array). Returns false,
- * with nothing written, when reading, changing or writing fails.
- */
-export function rewriteStoredAtts(
-  functionName: string,
-  change: (records: AttributeRecord[]) => AttributeRecord[] | undefined,
-): boolean {
-  try {
-    const list = readList(STORAGE_KEYS.storedatts);
-    const changed = change(list.attribute) ?? list.attribute;
-    writeJson(local, STORAGE_KEYS.storedatts, { ...list, attribute: changed });
-    return true;
-  } catch (err) {
-    logStoreFailure(functionName, err);
-    return false;
-  }
+  reportStoreFailure(err);
 }
 
 /**
@@ -195,56 +119,10 @@ export function nextDraftToken(): number | undefined {
   }
 }
 
-function attributeFromTemplate(
-  template: AttributeRecord,
-  token: Token,
-  status: number | string,
-): AttributeRecord {
-  const isLocation = template.att === 'location' || template.att === 'latlng';
-  return {
-    servicecode: template.servicecode,
-    token,
-    id: template.id,
-    att: template.att,
-    value: '',
-    desc: template.desc,
-    datatype: template.datatype,
-    index: template.index,
-    required: isLocation ? config.LOCATION_REQUIRED : false,
-    status,
-  };
-}
-
-/** Appends an empty Attribute record per template record of the report type `code`, in template order. */
-export function addItemToAttributes(token: Token, code: string, status: number | string): boolean {
-  try {
-    const templates = readList(STORAGE_KEYS.attributes).attribute.filter(
-      (t) => !isSentinel(t) && String(t.servicecode) === String(code),
-    );
-    return rewriteStoredAtts('addItemToAttributes', (records) => {
-      records.push(...templates.map((t) => attributeFromTemplate(t, token, status)));
-      return records;
-    });
-  } catch (err) {
-    logStoreFailure('addItemToAttributes', err);
-    return false;
-  }
-}
-
-/** Sets the status of every Attribute record of the report. */
-export function updateItemToAttributes(token: Token, status: number | string): boolean {
-  return rewriteStoredAtts('updateItemToAttributes', (records) => {
-    for (const record of records) {
-      if (!isSentinel(record) && sameToken(record.token, token)) record.status = status;
-    }
-    return records;
-  });
-}
-
 const hasStatus = (record: { status: string }): boolean => Number(record.status) > 0;
 
 /** The records in the order the grouped list shows them: groups one after the other, else store order. */
-function displayOrder<T extends object>(store: Store<T>): T[] {
+export function displayOrder<T extends object>(store: Store<T>): T[] {
   const groups = store.getGroups();
   return groups.length > 0 ? groups.flatMap((group) => group.children) : store.getRange();
 }
@@ -263,12 +141,8 @@ export function findAnyReportRecord(token: Token): MyReports | undefined {
   return record;
 }
 
-/** The first payment record, in the list's order, with this support code. */
-export function retrievePayRecordFromToken(token: Token): MyPayments | undefined {
-  return displayOrder(mypayments).find((record) => sameToken(record.token, token));
-}
-
-function reloadWithStatus<T extends { status: string }>(store: Store<T>, functionName: string): void {
+/** Reloads a store from storage, keeping the records with a status above 0. */
+export function reloadWithStatus<T extends { status: string }>(store: Store<T>, functionName: string): void {
   try {
     store.clearFilter();
     store.load();
@@ -281,11 +155,6 @@ function reloadWithStatus<T extends { status: string }>(store: Store<T>, functio
 /** Reloads My Reports from storage, showing only reports that have been saved (status above 0). */
 export function filterMyReportRecords(): void {
   reloadWithStatus(myreports, 'filterMyReportRecords');
-}
-
-/** Reloads My Payments from storage, showing only records with a status above 0. */
-export function filterMyPaymentRecords(): void {
-  reloadWithStatus(mypayments, 'filterMyPaymentRecords');
 }
 
 /**
@@ -303,8 +172,8 @@ export function saveStore<T extends object>(store: Store<T>, functionName: strin
 }
 
 /**
- * Removes the first report record with this token, saves, and goes back to the My Reports list. The report's
- * Attribute records and photos are its caller's to remove.
+ * Removes the first report record with this token and saves. The report's Attribute records, its photos and
+ * the screen to show next are the caller's.
  */
 export function deleteSpecificReport(token: Token): void {
   try {
@@ -313,7 +182,6 @@ export function deleteSpecificReport(token: Token): void {
       myreports.remove(record);
       if (!saveStore(myreports, 'deleteSpecificReport')) return;
     }
-    dispatch('myreports', 'index', { animation: { type: 'slide', direction: 'right' } });
   } catch (err) {
     logError('deleteSpecificReport', MODULE, messageOf(err));
   }

@@ -1,3 +1,4 @@
+import { app } from '../core/app';
 import { isOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
@@ -16,7 +17,7 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
 import { type LoadMask, mask } from '../platform/ui/loadmask';
-import { app } from '../shell/app';
+import { FIELD, fieldValue, storeFieldValues } from './attributerecords';
 import { encodeLatLng } from './attributevalues';
 import { readCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
@@ -26,7 +27,6 @@ import { getNewReport, serviceCodeOf } from './openform';
 import { showStoredPhotos } from './photos';
 import { hasProfileInput, profileSaveDetails } from './profile';
 import { PROFILE_CARD_ID } from './profileview';
-import { FIELD, fieldValue, storeFieldValues } from './reportrecords';
 import { SECTION_STATE, setSectionState } from './sectionstate';
 
 const MODULE = 'dynamicbuttonscontroller';

@@ -1,7 +1,4 @@
-import { emptyAttributeList } from '../core/storageinit';
-import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeDefinition, AttributeRecord, ServiceDefinition } from '../core/types';
-import { local, writeJson } from '../platform/data/storage';
 import { imageCardId, inputCardId, locationCardId } from './formids';
 
 function template(fields: Omit<AttributeRecord, 'token' | 'value'>): AttributeRecord {
@@ -56,11 +53,4 @@ export function serviceTemplates(service: ServiceDefinition, k: number): Attribu
     ...fixedTemplates(service.service_code, k),
     ...service.attributes.map((attribute, f) => attributeTemplate(service.service_code, attribute, f, k)),
   ];
-}
-
-/** Replaces the stored template records with the sentinel followed by these. */
-export function writeTemplates(records: AttributeRecord[]): void {
-  const list = emptyAttributeList(false);
-  list.attribute.push(...records);
-  writeJson(local, STORAGE_KEYS.attributes, list);
 }

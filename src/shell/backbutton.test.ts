@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { app } from '../core/app';
 import { type BackFlags, state, updateState } from '../core/state';
 import { catsToolbar, toolbarButton } from '../core/toolbarbuttons';
 import type { FakeBridge } from '../platform/device/fake-bridge';
@@ -9,10 +10,9 @@ import { mask } from '../platform/ui/loadmask';
 import { showAlert } from '../platform/ui/messagebox';
 import { resetRegistry } from '../platform/ui/registry';
 import { recordActions } from '../platform/ui/testing';
-import { app } from './app';
 import { onbackButtonPressed } from './backbutton';
 import { registerCategoriesController } from './categories';
-import { activeCard, setUpViewport } from './viewporttesting';
+import { activeCard, setUpViewport } from './testing';
 
 type Call = DispatchCall;
 

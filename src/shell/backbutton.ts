@@ -1,7 +1,7 @@
+import { app } from '../core/app';
 import { getViewport, goBack } from '../core/screens';
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { dismissTopLayer } from '../platform/ui/overlay';
-import { app } from './app';
 
 /**
  * The hardware back button: first closes an open message box or sheet, as every Android app does; otherwise

@@ -6,13 +6,14 @@ import { STORAGE_KEYS } from '../core/storagekeys';
 import { myReportSegButton, toolbarButton } from '../core/toolbarbuttons';
 import type { ServiceDefinition } from '../core/types';
 import type { FakeBridge } from '../platform/device/fake-bridge';
+import { type Answer, fakeHttp, NO_ANSWER, xmlAnswer } from '../platform/http/testing';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { MyReportsModel, myreports, saveStore } from '../reports/recordstore';
 import { onTileTap, showMainButtonsOnLoad, updateIcons } from './categories';
+import { activeCard, setUpViewport } from './testing';
 import { type Categories, categories, setLinkHandler } from './tiles';
-import { activeCard, setUpViewport } from './viewporttesting';
 
 const reportType: ServiceDefinition = {
   service_code: '001',
@@ -197,9 +198,8 @@ describe('File New Report', () => {
   );
 });
 
-type Route = (path: string) => Response | Error | Promise<Response>;
-const xml = (body: string, status = 200): Response =>
-  new Response(body, { status, headers: { 'Content-Type': 'text/xml' } });
+type Route = (path: string) => Answer;
+const xml = xmlAnswer;
 const list = (...codes: string[]): string =>
   `<services>${codes.map((c) => `<service><service_code>${c}</service_code><service_name>T${c}</service_name></service>`).join('')}</services>`;
 const definition = '<service_definition><attributes></attributes></service_definition>';
@@ -207,13 +207,7 @@ const PAYMENT =
   '<service_definition><attributes><attribute><code>x-zafro-payment</code></attribute></attributes></service_definition>';
 
 function route(fn: Route): void {
-  vi.stubGlobal('fetch', async (input: string | URL | Request) => {
-    const answer = fn(
-      new URL(String(input instanceof Request ? input.url : input), 'http://localhost/').pathname,
-    );
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
+  fakeHttp((request) => fn(request.url.pathname));
 }
 
 describe('the catalogue prompt', () => {
@@ -319,11 +313,10 @@ describe('the other services prompt', () => {
 
   it('does nothing on No', async () => {
     device.queueDialogAnswer(2);
-    const fetch = vi.fn();
-    vi.stubGlobal('fetch', fetch);
+    const http = fakeHttp(() => NO_ANSWER);
     tap('Other Services');
     await flush();
-    expect(fetch).not.toHaveBeenCalled();
+    expect(http.requests).toEqual([]);
     expect(activeCard()).toBe('HomePage');
   });
 });

@@ -1,3 +1,4 @@
+import { app } from '../core/app';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import { getViewport, openLevel } from '../core/screens';
@@ -12,7 +13,6 @@ import { registerController } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { filterMyReportRecords } from '../reports/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
-import { app } from './app';
 import { index, proceedToOtherServices } from './navigation';
 import { noOtherServicesDialog, showConfirmLoad, watchCatalogueLoads } from './prompts';
 import { type Categories, categories, openHomeLink } from './tiles';

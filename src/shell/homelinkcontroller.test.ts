@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { type Answer, fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { Button } from '../platform/ui/button';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
@@ -9,8 +10,8 @@ import { useCleanPage } from '../platform/ui/testing';
 import { Toolbar } from '../platform/ui/toolbar';
 import { HomeLinkModel, ItemModel } from './homelinkstore';
 import { createHomeLinkView } from './homelinkview';
-import { type FetchAnswer, rssFeed, stubFetch, xmlAnswer } from './linktesting';
 import { RSSFeedStore } from './rss';
+import { rssFeed } from './testing';
 
 useCleanPage();
 
@@ -27,8 +28,8 @@ const activeCard = () => getCmp('HomeLinkView', CardContainer)?.getActiveItem()?
 const doneShown = () => getCmp('rssDoneButton')?.isHidden() === false;
 const loading = () => document.querySelector('#rssList .kit-mask');
 
-function showFeed(answer: () => FetchAnswer, link = cityNews()): void {
-  stubFetch(answer);
+function showFeed(answer: () => Answer, link = cityNews()): void {
+  fakeHttp(answer);
   dispatch('homeLinkController', 'showRSS', { dynamicLink: link });
 }
 
@@ -120,7 +121,7 @@ describe('showRSS', () => {
 
   it('drops a slow feed once another one is asked for', async () => {
     const answers: ((response: Response) => void)[] = [];
-    stubFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    fakeHttp(() => new Promise<Response>((resolve) => answers.push(resolve)));
     dispatch('homeLinkController', 'showRSS', { dynamicLink: cityNews('https://slow.example/rss') });
     const transit = HomeLinkModel.create({
       title: 'Transit',
@@ -139,10 +140,10 @@ describe('showRSS', () => {
 
   it('only writes to the console without a home link', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const asked = stubFetch(() => xmlAnswer(rssFeed([])));
+    const http = fakeHttp(() => xmlAnswer(rssFeed([])));
     dispatch('homeLinkController', 'showRSS', {});
     expect(log).toHaveBeenCalledWith('no dynamicLink');
-    expect(asked).toEqual([]);
+    expect(http.requests).toEqual([]);
     expect(viewport.getActiveItem()?.id).toBe('HomePage');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState } from '../core/state';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { useCleanPage } from '../platform/ui/testing';
 import {
   addCbHomelink,
@@ -11,7 +12,7 @@ import {
   updateHomeLinks,
 } from './homelinks';
 import { HomeLinkStore, resetHomeLinkSource } from './homelinkstore';
-import { homelink, linksDocument, servicelink, stubFetch, stubImages, xmlAnswer } from './linktesting';
+import { homelink, linksDocument, servicelink, stubImages } from './testing';
 import { categories } from './tiles';
 
 useCleanPage();
@@ -30,7 +31,7 @@ const mask = () => document.querySelector('.kit-mask-page');
 
 /** Fetches the links document as the start-up does and adds its tiles. */
 async function loadLinks(body: string): Promise<void> {
-  stubFetch(() => xmlAnswer(body));
+  fakeHttp(() => xmlAnswer(body));
   const { success } = await fetchHomelinks().result;
   expect(success).toBe(true);
   processHomeLinks();
@@ -111,7 +112,7 @@ describe('home-link tiles', () => {
   });
 
   it('puts up the retry tile when a 200 answer is not XML, such as a captive portal page', async () => {
-    stubFetch(() => new Response('<html><body>Sign in to the Wi-Fi</body></html>', { status: 200 }));
+    fakeHttp(() => new Response('<html><body>Sign in to the Wi-Fi</body></html>', { status: 200 }));
     await fetchHomelinks().result;
     expect(processHomeLinks()).toBe(false);
     expect(retryTiles()).toHaveLength(1);
@@ -119,11 +120,11 @@ describe('home-link tiles', () => {
   });
 
   it('asks for the document with the jurisdiction and the 40 s time-out, address unchanged', () => {
-    const asked = stubFetch(() => xmlAnswer(linksDocument([])));
+    const http = fakeHttp(() => xmlAnswer(linksDocument([])));
     const pending = fetchHomelinks();
     expect(pending.options.timeout).toBe(40000);
-    expect(asked[0]?.pathname).toBe('/open311/services/servicelinks.xml');
-    expect(asked[0]?.search).toBe('?jurisdiction_id=samplecity');
+    expect(http.requests[0]?.url.pathname).toBe('/open311/services/servicelinks.xml');
+    expect(http.requests[0]?.url.search).toBe('?jurisdiction_id=samplecity');
   });
 });
 
@@ -144,6 +145,29 @@ describe('home-link pictures', () => {
     expect(loaded).toEqual(['img/site.png', 'img/missing.png', 'img/news.png']);
     await vi.waitFor(() => expect(linkTiles()[0]?.icon_img).toBe('news.png'));
     expect(linkTiles().map((t) => t.icon_img)).toEqual(['news.png', 'web_icon.png', 'site.png']);
+  });
+});
+
+describe('many home links', () => {
+  it('adds all tiles in one step and gives their pictures in a few batches, not one redraw per link', async () => {
+    const count = 120;
+    const links = Array.from({ length: count }, (_, i) =>
+      homelink({ icon_text: `L${i}`, icon_img: `p${i}.png` }),
+    );
+    const loaded = stubImages(Array.from({ length: count }, (_, i) => `img/p${i}.png`));
+    fakeHttp(() => xmlAnswer(linksDocument([], links)));
+    await fetchHomelinks().result;
+    let changes = 0;
+    const off = categories.on('change', () => {
+      changes += 1;
+    });
+    processHomeLinks();
+    expect(changes).toBe(1);
+    expect(linkTiles()).toHaveLength(count);
+    await vi.waitFor(() => expect(linkTiles().every((t, i) => t.icon_img === `p${i}.png`)).toBe(true));
+    off();
+    expect(loaded).toHaveLength(count);
+    expect(changes).toBe(1 + Math.ceil(count / 50));
   });
 });
 
@@ -185,7 +209,7 @@ describe('action tiles', () => {
 
 describe('the retry tile', () => {
   it('after three failed retries leaves exactly one retry tile, alerting each time', async () => {
-    stubFetch(() => new Response('down', { status: 503 }));
+    fakeHttp(() => new Response('down', { status: 503 }));
     processHomeLinks();
     expect(retryTiles()).toHaveLength(1);
     for (let attempt = 1; attempt <= 3; attempt++) {
@@ -204,7 +228,7 @@ describe('the retry tile', () => {
   });
 
   it('replaces itself with the home-link tiles once the links arrive', async () => {
-    stubFetch(() => xmlAnswer(linksDocument([], [homelink({ icon_text: 'Site' })])));
+    fakeHttp(() => xmlAnswer(linksDocument([], [homelink({ icon_text: 'Site' })])));
     processHomeLinks();
     updateHomeLinks();
     await vi.waitFor(() => expect(linkTiles().map((t) => t.name)).toEqual(['Site']));

@@ -16,6 +16,9 @@ export interface HomeLinkIcon {
   icon_img: string;
 }
 
+/** Measured on the page's performance timeline each time the home-link tiles are added. */
+export const HOME_LINKS_MEASURE = 'home-links-added';
+
 /** What an action tile shows and does; every member has a default. */
 export interface CbHomelinkOptions {
   buttonText?: string;
@@ -84,17 +87,16 @@ export function addRetryTile(): number {
   });
 }
 
-/** Appends the tile of one home link; a link without a picture gets none. True when a tile was added. */
-export function addHomeLink(link: HomeLink, position: number): boolean {
-  if (link.icon_img === '') return false;
+/** The tile of one home link, or null for a link without a picture, which gets none. */
+function homeLinkTile(link: HomeLink, position: number): Categories | null {
+  if (link.icon_img === '') return null;
   const isFeed = link.link_items[0]?.type === 'rss_feed';
-  categories.add({
+  return {
     name: link.icon_text,
     CssClass: 'icon-base',
     dynamicLink: position,
     icon_img: isFeed ? config.RSS_ICON : config.WEB_ICON,
-  });
-  return true;
+  };
 }
 
 /** Whether the picture at this path loads as an image. */
@@ -105,27 +107,41 @@ export function imageExists(path: string, callback: (exists: boolean) => void): 
   image.src = path;
 }
 
-function setTileIcon(icon: HomeLinkIcon): void {
-  const tile = categories.findRecord('dynamicLink', icon.position);
-  if (tile) categories.update(tile, { icon_img: icon.icon_img });
+// Every change of the tiles redraws the whole tile list, so the pictures found are given to their tiles
+// in batches rather than one redraw per picture.
+const ICON_BATCH = 50;
+
+function setTileIcons(icons: readonly HomeLinkIcon[]): void {
+  const tiles = new Map<number, Categories>();
+  for (const tile of categories.getRange())
+    if (tile.dynamicLink !== undefined) tiles.set(tile.dynamicLink, tile);
+  const changes = icons.flatMap((icon) => {
+    const tile = tiles.get(icon.position);
+    return tile ? [[tile, { icon_img: icon.icon_img }] as const] : [];
+  });
+  categories.updateEach(changes);
 }
 
 /**
  * Gives each home-link tile its link's own picture when the image folder holds it, one picture at a time from
  * the last link to the first; a tile whose picture is missing keeps its RSS or web picture.
  */
-export function updateHomeLinkIcons(icons: readonly HomeLinkIcon[]): void {
+export function updateHomeLinkIcons(icons: readonly HomeLinkIcon[], found: HomeLinkIcon[] = []): void {
   const last = icons.at(-1);
-  if (!last) return;
-  const rest = icons.slice(0, -1);
-  imageExists(`${config.WWW_IMG_DIR}${last.icon_img}`, (exists) => {
+  if (!last || found.length >= ICON_BATCH) {
     try {
-      if (exists) setTileIcon(last);
-      else console.log('updateHomeLinkIcons - icon not found');
+      setTileIcons(found);
     } catch (err) {
       logError('updateHomeLinkIcons', 'app', messageOf(err));
     }
-    updateHomeLinkIcons(rest);
+    if (last) updateHomeLinkIcons(icons);
+    return;
+  }
+  const rest = icons.slice(0, -1);
+  imageExists(`${config.WWW_IMG_DIR}${last.icon_img}`, (exists) => {
+    if (exists) found.push(last);
+    else console.log('updateHomeLinkIcons - icon not found');
+    updateHomeLinkIcons(rest, found);
   });
 }
 
@@ -143,11 +159,19 @@ export function processHomeLinks(): boolean {
       return false;
     }
     setLinkHandler(linkHandler);
+    const start = performance.now();
+    const tiles: Categories[] = [];
     const icons: HomeLinkIcon[] = [];
     links.forEach((link, position) => {
-      if (addHomeLink(link, position)) icons.push({ position, icon_img: link.icon_img });
+      const tile = homeLinkTile(link, position);
+      if (!tile) return;
+      tiles.push(tile);
+      icons.push({ position, icon_img: link.icon_img });
     });
-    getCmp('categoriesList', List)?.refresh();
+    // One step for all tiles: the list redraws once, however many links the city lists.
+    if (tiles.length > 0) categories.add(tiles);
+    else getCmp('categoriesList', List)?.refresh();
+    performance.measure(HOME_LINKS_MEASURE, { start });
     updateHomeLinkIcons(icons);
     return true;
   } catch (err) {

@@ -1,43 +1,31 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { setReportStructureBuilder } from '../catalogue/servicesrequest';
+import { resetApp } from '../core/app';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { DEFAULT_TIMEOUT } from '../platform/http/request';
+import {
+  type FakeHttp,
+  fakeHttp,
+  NO_ANSWER,
+  textAnswer,
+  useBackend,
+  xmlAnswer,
+} from '../platform/http/testing';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
-import { resetApp } from './app';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
+import { categories } from './tiles';
 
 vi.mock('../location/mapsloader', () => ({ injectGoogleMaps: vi.fn() }));
 
-interface Span {
-  path: string;
-  start: number;
-  end: number;
-}
-
 let backend: TestBackend;
-let spans: Span[];
+let http: FakeHttp;
 let device: FakeBridge;
-const realFetch = globalThis.fetch;
-
-/** Sends the app's requests to the in-process back end and records when each one starts and ends. */
-function routeFetchToBackend(): void {
-  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    const target = new URL(url.pathname + url.search, backend.server.url);
-    const span: Span = { path: url.pathname, start: performance.now(), end: Number.NaN };
-    spans.push(span);
-    try {
-      return await realFetch(target, init);
-    } finally {
-      span.end = performance.now();
-    }
-  });
-}
 
 const activeCardId = (): string | undefined => getCmp('LoaderSwitch', CardContainer)?.getActiveItem()?.id;
 
@@ -60,8 +48,7 @@ beforeEach(async () => {
   initLocalStorage();
   device = installFakeDevice();
   device.fireDeviceReady();
-  spans = [];
-  routeFetchToBackend();
+  http = useBackend(backend.server.url);
 });
 
 afterEach(() => {
@@ -69,11 +56,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const chainPaths = (): string[] =>
-  spans.map((s) => s.path).filter((p) => p === '/open311/services.xml' || p.endsWith('servicelinks.xml'));
+const isChainStep = (path: string): boolean =>
+  path === '/open311/services.xml' || path.endsWith('servicelinks.xml');
+const chainPaths = (): string[] => http.paths().filter(isChainStep);
 
 describe('launch chain', () => {
-  it('runs list, other services, home links one after the other, then shows the home card', {
+  it('runs the list, then both readings of the links document together, then shows the home card', {
     timeout: 15_000,
   }, async () => {
     const built: string[] = [];
@@ -87,11 +75,10 @@ describe('launch chain', () => {
       '/open311/services/servicelinks.xml',
       '/open311/services/servicelinks.xml',
     ]);
-    const [list, other, home] = spans.filter(
-      (s) => s.path === '/open311/services.xml' || s.path.endsWith('servicelinks.xml'),
-    );
-    expect(other?.start).toBeGreaterThanOrEqual(list?.end ?? Number.POSITIVE_INFINITY);
-    expect(home?.start).toBeGreaterThanOrEqual(other?.end ?? Number.POSITIVE_INFINITY);
+    const [list, other, home] = http.requests.filter((r) => isChainStep(r.url.pathname));
+    expect(other?.sentAt).toBeGreaterThanOrEqual(list?.answeredAt ?? Number.POSITIVE_INFINITY);
+    expect(home?.sentAt).toBeGreaterThanOrEqual(list?.answeredAt ?? Number.POSITIVE_INFINITY);
+    expect(home?.sentAt).toBeLessThanOrEqual(other?.answeredAt ?? Number.NEGATIVE_INFINITY);
     await vi.waitFor(() => expect(built).toEqual(['servicesrequest']), { timeout: 5000 });
     expect(state.loadingCount).toBe(0);
     expect(state.servicesArray.length).toBeGreaterThanOrEqual(8);
@@ -115,9 +102,30 @@ describe('launch chain', () => {
     expect(state.servicesArray).toEqual([]);
   });
 
+  it.each([
+    ['never answers', () => NO_ANSWER, DEFAULT_TIMEOUT],
+    ['answers a portal page', () => textAnswer('<!DOCTYPE html><html><body>Log in</body></html>'), 0],
+  ])(
+    'leaves the loading view after one wait when the links document %s, with the retry tile',
+    async (_how, links, wait) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      http = fakeHttp((request) =>
+        request.url.pathname.endsWith('servicelinks.xml') ? links() : xmlAnswer('<services/>'),
+      );
+      launch();
+      await vi.advanceTimersByTimeAsync(wait);
+      await vi.waitFor(() => expect(activeCardId()).toBe('ViewPort'));
+      // Both requests for the document have ended: the home-link request went with the one that failed.
+      const reads = http.requests.filter((r) => r.url.pathname.endsWith('servicelinks.xml'));
+      expect(reads).toHaveLength(2);
+      expect(reads.every((r) => !Number.isNaN(r.answeredAt))).toBe(true);
+      expect(categories.getRange().filter((tile) => tile.callback !== undefined)).toHaveLength(1);
+    },
+  );
+
   it('hides the splash 4000 ms after launch while the chain still waits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    fakeHttp(() => NO_ANSWER);
     launch();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY - 1);
     expect(device.callsOf('hideSplash')).toHaveLength(0);

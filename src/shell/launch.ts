@@ -1,17 +1,21 @@
 import { loadInitialServicesFromOPEN311 } from '../catalogue/servicesrequest';
+import { app } from '../core/app';
 import { onOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
-import { config } from '../core/namespace';
+import { config, i18n } from '../core/namespace';
+import { forRun } from '../core/run';
 import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { showGoogleReportMap } from '../myreports/reportmap';
+import { mypayments } from '../payments/paymentrecords';
+import { StorageFullError } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
-import type { CompletionCallback } from '../platform/http/request';
+import type { CompletionCallback, PendingRequest } from '../platform/http/request';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
+import { myreports, onStoreFailure } from '../reports/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
-import { app } from './app';
 import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { createLoaderSwitch } from './loaderswitch';
@@ -38,10 +42,21 @@ function runStep(name: string, step: () => void): void {
   }
 }
 
+function tellIfStorageFull(err: unknown): void {
+  if (!(err instanceof StorageFullError)) return;
+  getDevice()
+    .alert(i18n.STORAGE_FULL, i18n.TITLE_INFO, i18n.BUTTON_OK)
+    .catch((alertErr: unknown) => console.log(`storage full alert: ${messageOf(alertErr)}`));
+}
+
 /** Called once when the UI kit is ready. */
 export function launch(): void {
   app.launched = true;
   app.backbutton = true;
+  myreports.load();
+  mypayments.load();
+  // Nothing was written, so the earlier records are intact and the screen keeps what was typed.
+  forRun(onStoreFailure(tellIfStorageFull));
   mainLaunch();
 }
 
@@ -63,18 +78,55 @@ export const loadInitialServicesComplete: CompletionCallback = (_options, succes
     if (success) upDateReportStatusOnLoad();
     else console.log('loadInitialServicesFromOPEN311() ajax request failed');
   });
-  runStep('loadInitialServicesComplete', () => {
-    fetchOtherServicesLinks().onComplete(fetchOtherServicesComplete);
-  });
+  fetchLinksDocument();
 };
+
+/**
+ * The service links document is read twice, for Other Services and for the home links. Both requests go out
+ * together, so the loading view waits at most one time-out for the document; when the first answer shows
+ * that the document cannot be had, the home-link request is dropped and its retry tile shows at once. The
+ * home screen follows when both have ended.
+ */
+function fetchLinksDocument(): void {
+  let waiting = 2;
+  const ended = (): void => {
+    waiting -= 1;
+    if (waiting === 0) switchCard();
+  };
+  let homelinks: PendingRequest | undefined;
+  startReading('fetchOtherServicesComplete', fetchOtherServicesLinks, ended, (options, success, response) => {
+    fetchOtherServicesComplete(options, success, response);
+    if (!hasLinksDocument(success, response)) homelinks?.abort();
+  });
+  homelinks = startReading('fetchHomelinksComplete', fetchHomelinks, ended, fetchHomelinksComplete);
+}
+
+// A request that cannot even be started counts as ended, so the loading view still gives way.
+function startReading(
+  name: string,
+  start: () => PendingRequest,
+  ended: () => void,
+  complete: CompletionCallback,
+): PendingRequest | undefined {
+  try {
+    return start().onComplete((options, success, response) => {
+      try {
+        complete(options, success, response);
+      } finally {
+        ended();
+      }
+    });
+  } catch (err) {
+    logError(name, 'loaderswitch', messageOf(err));
+    ended();
+    return undefined;
+  }
+}
 
 export const fetchOtherServicesComplete: CompletionCallback = (_options, success, response) => {
   runStep('fetchOtherServicesComplete', () => {
     if (hasLinksDocument(success, response)) addOtherServicesLinks(OtherServicesListView(), response);
     else console.log('fetchOtherServicesLinks() ajax request failed');
-  });
-  runStep('fetchOtherServicesComplete', () => {
-    fetchHomelinks().onComplete(fetchHomelinksComplete);
   });
 };
 
@@ -88,7 +140,6 @@ export const fetchHomelinksComplete: CompletionCallback = (_options, success) =>
       addRetryTile();
     }
   });
-  switchCard();
 };
 
 /** Leaves the loading view for the home screen, then starts what needs the screen. */

@@ -1,7 +1,7 @@
+import { app } from '../core/app';
 import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { app } from './app';
 import { createLoaderView } from './loaderview';
 import { createViewport } from './viewport';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Answer, fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { useCleanPage } from '../platform/ui/testing';
-import { type FetchAnswer, stubFetch, xmlAnswer } from './linktesting';
 import {
   NOTIFICATION_MAX_BYTES,
   NOTIFICATION_MAX_DEPTH,
@@ -11,10 +11,10 @@ useCleanPage();
 
 const box = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
 
-async function notify(answer: () => FetchAnswer): Promise<URL[]> {
-  const asked = stubFetch(answer);
+async function notify(answer: () => Answer): Promise<URL[]> {
+  const http = fakeHttp(answer);
   await showGlobalServiceNotification().result;
-  return asked;
+  return http.requests.map((r) => r.url);
 }
 
 afterEach(() => {

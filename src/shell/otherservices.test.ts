@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../core/namespace';
 import { parseXml } from '../platform/data/xml';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { Button } from '../platform/ui/button';
 import { getCmp } from '../platform/ui/component';
 import { useCleanPage } from '../platform/ui/testing';
-import { linksDocument, servicelink, stubFetch, xmlAnswer } from './linktesting';
 import {
   addOtherServicesLinks,
   fetchOtherServicesLinks,
@@ -14,6 +14,7 @@ import {
 } from './otherservices';
 import { createOtherServicesView } from './otherserviceslist';
 import { categoryLinkUpdateOtherServices } from './prompts';
+import { linksDocument, servicelink } from './testing';
 
 useCleanPage();
 
@@ -140,15 +141,15 @@ describe('fetching the service links for Other Services', () => {
     ],
     ['false', () => new TypeError('Failed to fetch')],
   ])('stores otherServicesFlag "%s"', async (flag, answer) => {
-    const asked = stubFetch(answer);
+    const http = fakeHttp(answer);
     await fetchOtherServicesLinks().result;
     expect(localStorage.getItem('otherServicesFlag')).toBe(flag);
-    expect(asked[0]?.search).toBe('?jurisdiction_id=samplecity');
+    expect(http.requests[0]?.url.search).toBe('?jurisdiction_id=samplecity');
   });
 
   it('treats a 200 page that is not XML as a failed retry: it alerts and stays off the screen', async () => {
     showScreen();
-    stubFetch(() => new Response(PORTAL_PAGE, { status: 200, headers: { 'Content-Type': 'text/html' } }));
+    fakeHttp(() => new Response(PORTAL_PAGE, { status: 200, headers: { 'Content-Type': 'text/html' } }));
     categoryLinkUpdateOtherServices(1);
     await vi.waitFor(() => expect(device.callsOf('alert')).toHaveLength(1));
     expect(device.callsOf('alert')[0]?.[0]).toBe(i18n.CHECK_CONNECTION);

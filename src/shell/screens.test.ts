@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openLevel, SCREEN_LEVELS } from '../core/screens';
 import { state } from '../core/state';
 import { myReportSegButton, TOOLBAR_IDS, toolbarButton } from '../core/toolbarbuttons';
-import { activeCard, setUpViewport } from './viewporttesting';
+import { activeCard, setUpViewport } from './testing';
 
 beforeEach(() => {
   setUpViewport();

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetApp } from '../core/app';
 import { resetState, state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import type { DeviceInfo } from '../platform/device/bridge';
 import { installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, NO_ANSWER } from '../platform/http/testing';
 import { resetRegistry } from '../platform/ui/registry';
-import { resetApp } from './app';
 import { createLoaderSwitch } from './loaderswitch';
 import { onDeviceReady, onInitFs } from './startup';
 
@@ -30,7 +31,7 @@ beforeEach(() => {
   const win = window as unknown as LegacyWindow;
   delete win.WebKitPoint;
   delete win.webkitConvertPointFromNodeToPage;
-  vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+  fakeHttp(() => NO_ANSWER);
 });
 
 describe('device ready', () => {

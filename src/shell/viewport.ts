@@ -1,3 +1,4 @@
+import { app } from '../core/app';
 import { VIEWPORT_CARDS, type ViewName } from '../core/screens';
 import { createMyReportView } from '../myreports/myreportview';
 import { createMyPaymentView } from '../payments/mypaymentview';
@@ -7,7 +8,6 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { registerReportControllers } from '../reports/controllers';
 import { createNewReportView } from '../reports/newreportview';
-import { app } from './app';
 import { guardBrowserBack } from './backbutton';
 import { registerCategoriesController } from './categories';
 import { createHomeLinkView } from './homelinkview';

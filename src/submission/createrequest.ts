@@ -7,8 +7,9 @@ import { STATUS_PENDING } from '../core/reportstatus';
 import type { SubmittedObject } from '../core/types';
 import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
+import { removeReportRecords } from '../reports/attributerecords';
 import { saveProfileToReport } from '../reports/profile';
-import { myreports, rewriteStoredAtts, sameToken, saveStore, type Token } from '../reports/recordstore';
+import { myreports, sameToken, saveStore, type Token } from '../reports/recordstore';
 import { isGeofenceRefusal, readCreateAnswer } from './answers';
 import { createRequestBody, hasLocation } from './fields';
 import { endSubmission, refuseWithoutLocation } from './outcome';
@@ -39,9 +40,7 @@ function removeDuplicate(localToken: Token): void {
     myreports.remove(record);
     saveStore(myreports, 'sendOpen311Request');
   }
-  rewriteStoredAtts('sendOpen311Request', (records) =>
-    records.filter((r) => !sameToken(r.token, localToken)),
-  );
+  removeReportRecords('sendOpen311Request', localToken);
 }
 
 function markWaiting(localToken: Token, serverToken: string): void {

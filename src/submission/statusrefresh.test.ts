@@ -3,6 +3,7 @@ import { getStatus } from '../core/reportstatus';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { myreports, retrieveRecordFromToken } from '../reports/recordstore';
 import { upDateReportStatusOnLoad } from './statusrefresh';
 import { storeAttributes, storedAttributes, storeReports } from './testing';
@@ -11,9 +12,9 @@ const asked: string[] = [];
 
 /** The server answers every status request with this status and body. */
 function serverAnswers(body: string, status = 200): void {
-  vi.stubGlobal('fetch', async (url: string) => {
-    asked.push(new URL(url).pathname + new URL(url).search);
-    return new Response(body, { status, headers: { 'Content-Type': 'text/xml' } });
+  fakeHttp((request) => {
+    asked.push(request.url.pathname + request.url.search);
+    return xmlAnswer(body, status);
   });
 }
 

@@ -2,8 +2,9 @@ import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { STATUS_CLOSED, STATUS_DRAFT, STATUS_PENDING } from '../core/reportstatus';
 import { type PendingRequest, request } from '../platform/http/request';
+import { renameReportRecords, updateItemToAttributes } from '../reports/attributerecords';
 import { saveProfileToReport } from '../reports/profile';
-import { myreports, rewriteStoredAtts, sameToken, saveStore, type Token } from '../reports/recordstore';
+import { myreports, sameToken, saveStore, type Token } from '../reports/recordstore';
 import { readStatusAnswer, readTokenAnswer } from './answers';
 import { forgetPendingToken, readPendingTokens } from './pendingtokens';
 
@@ -15,12 +16,7 @@ function findReport(token: Token) {
 
 /** Gives every Attribute record of the old token the new one. */
 export function updateLocalStorage(oldtoken: Token, newToken: Token): void {
-  rewriteStoredAtts('updateLocalStorage', (records) => {
-    for (const record of records) {
-      if (sameToken(record.token, oldtoken)) record.token = newToken;
-    }
-    return records;
-  });
+  renameReportRecords('updateLocalStorage', oldtoken, newToken);
 }
 
 /**
@@ -54,10 +50,7 @@ export function updateReportStatusOnReport(
       const changes = { status: String(status), reason: statusNotes };
       myreports.update(record, status === STATUS_CLOSED ? { ...changes, dateclosed } : changes);
     }
-    rewriteStoredAtts('updateReportStatusOnReport', (records) => {
-      for (const r of records) if (sameToken(r.token, serviceId)) r.status = status;
-      return records;
-    });
+    updateItemToAttributes(serviceId, status);
     if (record) saveStore(myreports, 'updateReportStatusOnReport');
   } catch (err) {
     logError('updateReportStatusOnReport', MODULE, messageOf(err));

@@ -5,17 +5,12 @@ import { resetState, state, updateState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import type { UploadOptions, UploadResult } from '../platform/device/bridge';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp, useBackend, xmlAnswer } from '../platform/http/testing';
 import { LoadMask } from '../platform/ui/loadmask';
 import { myreports, retrieveRecordFromToken } from '../reports/recordstore';
 import { sendOpen311Request } from './createrequest';
 import { upDateReportStatusOnLoad } from './statusrefresh';
-import {
-  makeSubmittedObject,
-  routeFetchToBackend,
-  storeAttributes,
-  storedAttributes,
-  storeReports,
-} from './testing';
+import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from './testing';
 import { upLoadImageToOpen311 } from './upload';
 
 let backend: TestBackend;
@@ -40,7 +35,7 @@ beforeEach(async () => {
   myreports.load();
   device = installFakeDevice();
   device.fireDeviceReady();
-  routeFetchToBackend(backend);
+  useBackend(backend.server.url);
   mask = new LoadMask('page', i18n.SAVEREPORTMASK_MESSAGE_SUBMIT).show();
   updateState({ myMask: mask });
 });
@@ -103,10 +98,7 @@ describe('sendOpen311Request', () => {
 
   /** The create request answers with this document, whatever was sent. */
   function answerCreateWith(xml: string): void {
-    vi.stubGlobal(
-      'fetch',
-      async () => new Response(xml, { status: 200, headers: { 'Content-Type': 'text/xml' } }),
-    );
+    fakeHttp(() => xmlAnswer(xml));
   }
   const created = (inner: string) =>
     `<?xml version="1.0"?><service_requests><request>${inner}</request></service_requests>`;
@@ -138,8 +130,8 @@ describe('sendOpen311Request', () => {
     expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
 
     const asked: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      asked.push(new URL(url).pathname);
+    fakeHttp((request) => {
+      asked.push(request.url.pathname);
       return new Response(created('<service_request_id>777</service_request_id><token>12345</token>'));
     });
     await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { customer } from '../core/customer';
 import type { AttributeRecord, SubmittedObject } from '../core/types';
 import { local } from '../platform/data/storage';
@@ -59,14 +58,4 @@ export function storeAttributes(records: Partial<AttributeRecord>[]): void {
 export function storedAttributes(): AttributeRecord[] {
   return (JSON.parse(local.get('storedatts') ?? '{"attribute":[]}') as { attribute: AttributeRecord[] })
     .attribute;
-}
-
-const realFetch = globalThis.fetch;
-
-/** Sends the app's requests, whatever address they name, to the in-process back end. */
-export function routeFetchToBackend(backend: { server: { url: string } }): void {
-  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    return realFetch(new URL(url.pathname + url.search, backend.server.url), init);
-  });
 }

@@ -99,6 +99,19 @@ test.describe('when servers fail', () => {
     await expect(page.locator('#HomePage')).toBeVisible();
   });
 
+  test('a links document that never answers holds the loading view for one time-out only', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(45_000);
+    await adminClient(baseURL as string).addFault({ endpoint: 'servicelinks', kind: 'hang' });
+    await page.goto('/');
+    await expect(page.locator('#LoaderView')).toBeVisible();
+    // The home screen comes after the service links request's 15 s time-out, before the home links' 40 s.
+    await expect(page.locator('#HomePage')).toBeVisible({ timeout: 30_000 });
+    await expect(new HomeLinksPage(page).tiles).toHaveText([...FIXED_TILES, 'more...']);
+  });
+
   test('the retry tile stands in for the links until they load', async ({ page, baseURL }) => {
     const admin = adminClient(baseURL as string);
     await admin.addFault({ endpoint: 'servicelinks', kind: 'status', status: 503 });

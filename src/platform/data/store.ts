@@ -151,6 +151,14 @@ export class Store<T extends object> {
     this.changed();
   }
 
+  /** Changes fields of several records and tells the listeners once. */
+  updateEach(changes: readonly (readonly [record: T, change: Partial<T>])[]): void {
+    if (changes.length === 0) return;
+    for (const [record, change] of changes) Object.assign(record, change);
+    this.applySort();
+    this.changed();
+  }
+
   getAt(index: number): T | undefined {
     return this.visible[index];
   }

@@ -1,7 +1,6 @@
 import { parseXml } from '../data/xml';
-import { fetchNativeBytes, isNativeShell } from '../device/native-http';
-import { decodeBody } from './charset';
 import type { RequestPool } from './pool';
+import { getTransport, type HttpAnswer, type HttpCall, type Transport } from './transport';
 
 /** Time-out of a GET that sets none of its own, in milliseconds. */
 export const DEFAULT_TIMEOUT = 15000;
@@ -44,6 +43,8 @@ export interface RequestOptions {
   failure?: ResponseHandler;
   /** Sends through this pool; the time-out starts only when the request actually goes out. */
   pool?: RequestPool;
+  /** Sends through this transport rather than the one in use (`setTransport`). */
+  transport?: Transport;
 }
 
 export interface RequestResult {
@@ -76,9 +77,9 @@ function buildUrl(options: RequestOptions): string {
   return `${options.url}${options.url.includes('?') ? '&' : '?'}${query}`;
 }
 
-function buildInit(options: RequestOptions, method: string, signal: AbortSignal): RequestInit {
+function buildCall(options: RequestOptions, method: 'GET' | 'POST', signal: AbortSignal): HttpCall {
   const headers: Record<string, string> = { ...options.headers };
-  let body: BodyInit | undefined;
+  let body: string | FormData | undefined;
   if (options.multipart) {
     body = options.multipart;
   } else if (options.form !== undefined) {
@@ -86,10 +87,10 @@ function buildInit(options: RequestOptions, method: string, signal: AbortSignal)
     const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
     if (!hasType) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  return { method, headers, body, signal };
+  return { url: buildUrl(options), method, headers, ...(body === undefined ? {} : { body }), signal };
 }
 
-function timeoutOf(options: RequestOptions, method: string): number {
+function timeoutOf(options: RequestOptions, method: 'GET' | 'POST'): number {
   if (options.timeout !== undefined) return options.timeout;
   return method === 'GET' ? DEFAULT_TIMEOUT : 0;
 }
@@ -109,30 +110,20 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
 // The body is read as XML whatever its content type says: city servers often label XML as text/html or
 // text/plain. parseXml itself refuses HTML pages and JSON. It is parsed when first asked for, so a body that
 // no caller reads as a document (a notification, a feed that is refused) is never parsed for nothing.
-function answer(res: Response, text: string): HttpResponse {
+function answer(res: HttpAnswer): HttpResponse {
   let xml: Document | null | undefined;
   return {
     status: res.status,
     statusText: res.statusText,
-    text,
+    text: res.text,
     get xml() {
-      if (xml === undefined) xml = parseXml(text);
+      if (xml === undefined) xml = parseXml(res.text);
       return xml;
     },
     timedOut: false,
     aborted: false,
-    getHeader: (name) => res.headers.get(name),
+    getHeader: res.getHeader,
   };
-}
-
-async function readText(res: Response): Promise<string> {
-  return decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('Content-Type'));
-}
-
-// On a device, GETs ask native HTTP for the raw bytes, which keep the server's encoding; posts and uploads go
-// through the web view's fetch, which native HTTP takes over there.
-function transport(method: string): (url: string, init: RequestInit) => Promise<Response> {
-  return method === 'GET' && isNativeShell() ? fetchNativeBytes : (url, init) => fetch(url, init);
 }
 
 // A handler that throws must not keep the completion callbacks, which carry request chains, from running.
@@ -152,6 +143,7 @@ function runSafely(what: string, run: () => void): void {
  */
 export function request(options: RequestOptions): PendingRequest {
   const method = options.method ?? (options.form !== undefined || options.multipart ? 'POST' : 'GET');
+  const transport = options.transport ?? getTransport();
   const controller = new AbortController();
   const callbacks: CompletionCallback[] = [];
   let result: RequestResult | undefined;
@@ -182,14 +174,14 @@ export function request(options: RequestOptions): PendingRequest {
         controller.abort();
       }, timeout);
     }
-    let sent: Promise<Response>;
+    let sent: Promise<HttpAnswer>;
     try {
-      sent = transport(method)(buildUrl(options), buildInit(options, method, controller.signal));
+      sent = transport.send(buildCall(options, method, controller.signal));
     } catch (err) {
       sent = Promise.reject(err);
     }
     sent
-      .then(async (res) => finish(answer(res, await readText(res))))
+      .then((res) => finish(answer(res)))
       .catch(() => finish(noAnswer({ aborted: controller.signal.aborted })));
     return done;
   }

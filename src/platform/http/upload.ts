@@ -1,5 +1,5 @@
 import type { UploadOptions } from '../device/bridge';
-import { getDevice } from '../device/device';
+import { getTransport } from './transport';
 
 export interface FileUploadOptions {
   url: string;
@@ -29,15 +29,15 @@ export interface FileUploadResult {
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /**
- * Sends one photo file as a multipart POST through the device: from the file system on a phone, from the
- * browser's storage in a browser. Settles (never rejects) once answered, failed or timed out.
+ * Sends one photo file as a multipart POST through the transport in use (by default the device: from the file
+ * system on a phone, from the browser's storage in a browser). Settles (never rejects) once answered, failed or timed out.
  */
 export function uploadFile(options: FileUploadOptions): Promise<FileUploadResult> {
   const { timeout, ...rest } = options;
   const upload: UploadOptions = { ...rest, ...(timeout > 0 ? { timeout } : {}) };
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const sent = getDevice()
-    .uploadFile(upload)
+  const sent = getTransport()
+    .upload(upload)
     .then(
       (answer): FileUploadResult => ({
         success: answer.status >= 200 && answer.status < 300,

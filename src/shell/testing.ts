@@ -1,23 +1,43 @@
-// Builders and stand-ins for the home-link, RSS and info tests.
+// Fixtures and builders for the shell's tests: the launched Viewport, home-link and RSS documents, images.
 import { vi } from 'vitest';
+import { app, resetApp } from '../core/app';
+import { getViewport } from '../core/screens';
+import { resetState } from '../core/state';
+import { initLocalStorage } from '../core/storageinit';
+import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import type { CardContainer } from '../platform/ui/cardcontainer';
+import { resetControllers } from '../platform/ui/dispatch';
+import { destroyAll, resetRegistry } from '../platform/ui/registry';
+import { createViewport } from './viewport';
 
-export type FetchAnswer = Response | Error | Promise<Response>;
-
-/** Answers the app's requests from the handler, keeping the addresses asked for. */
-export function stubFetch(handler: (url: URL) => FetchAnswer): URL[] {
-  const asked: URL[] = [];
-  vi.stubGlobal('fetch', async (input: string | URL | Request) => {
-    const url = new URL(String(input instanceof Request ? input.url : input), 'http://localhost/');
-    asked.push(url);
-    const answer = handler(url);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  return asked;
+export interface ViewportFixture {
+  device: FakeBridge;
+  viewport: CardContainer;
 }
 
-export function xmlAnswer(body: string, status = 200): Response {
-  return new Response(body, { status, headers: { 'Content-Type': 'text/xml' } });
+/** A launched app's Viewport on the page, without the start-up chain. */
+export function setUpViewport(platform: 'Android' | 'web' = 'Android'): ViewportFixture {
+  destroyAll();
+  resetRegistry();
+  resetControllers();
+  resetApp();
+  document.body.replaceChildren();
+  localStorage.clear();
+  sessionStorage.clear();
+  resetState();
+  initLocalStorage();
+  const device = installFakeDevice();
+  device.info = { ...device.info, platform };
+  device.fireDeviceReady();
+  const viewport = createViewport();
+  document.body.append(viewport.el);
+  app.backbutton = true;
+  return { device, viewport };
+}
+
+/** The component id of the Viewport's active card. */
+export function activeCard(): string | undefined {
+  return getViewport()?.getActiveItem()?.id;
 }
 
 export interface LinkItemSpec {

@@ -1,0 +1,185 @@
+/**
+ * The one owner of the Attribute records: the stored values of every report (`storedatts`) and the empty
+ * records each report type starts from (`attributes`). Nothing else reads or writes those keys; screens ask
+ * the typed queries below and never parse the records themselves. A failed read or write is logged and told
+ * to the store's failure listeners (`onStoreFailure`), and nothing is written.
+ */
+import { logError, messageOf } from '../core/errorlog';
+import { config } from '../core/namespace';
+import { emptyAttributeList } from '../core/storageinit';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import type { AttributeList, AttributeRecord } from '../core/types';
+import { local, writeJson } from '../platform/data/storage';
+import { reportStoreFailure, sameToken, type Token } from './recordstore';
+
+/** An Attribute record as the app reads it: the fields stored loosely (numbers or texts) given one type. */
+export interface StoredAttribute extends Omit<AttributeRecord, 'token' | 'required'> {
+  token: string;
+  required: boolean;
+}
+
+/** The field of a report that a record holds: the address, the coordinates, the photos or an attribute. */
+export const FIELD = { address: 'location', latlng: 'latlng', photos: 'image' } as const;
+
+function isAttributeList(value: unknown): value is AttributeList {
+  return typeof value === 'object' && value !== null && Array.isArray((value as AttributeList).attribute);
+}
+
+// A key that does not read as an attribute list is left alone: writing over it would lose every report in it.
+function readList(key: string): AttributeList {
+  const text = local.get(key);
+  if (text === null) throw new Error(`${key} is missing`);
+  const list: unknown = JSON.parse(text);
+  if (!isAttributeList(list)) throw new Error(`${key} is not an attribute list`);
+  return list;
+}
+
+function isSentinel(record: AttributeRecord): boolean {
+  return record.servicecode === '-1' && sameToken(record.token, '-1');
+}
+
+function typed(record: AttributeRecord): StoredAttribute {
+  return {
+    ...record,
+    token: String(record.token),
+    required: record.required === true || record.required === 'true',
+  };
+}
+
+function isOfReport(record: AttributeRecord, token: Token, serviceCode?: string): boolean {
+  return (
+    sameToken(record.token, token) &&
+    !sameToken(record.token, '-1') &&
+    (serviceCode === undefined || String(record.servicecode) === String(serviceCode))
+  );
+}
+
+function fail(functionName: string, err: unknown): false {
+  logError(functionName, 'helper', messageOf(err));
+  reportStoreFailure(err);
+  return false;
+}
+
+/** One read, change and write of `storedatts`; false, with nothing written, when any step fails. */
+function rewrite(functionName: string, change: (records: AttributeRecord[]) => AttributeRecord[]): boolean {
+  try {
+    const list = readList(STORAGE_KEYS.storedatts);
+    writeJson(local, STORAGE_KEYS.storedatts, { ...list, attribute: change(list.attribute) });
+    return true;
+  } catch (err) {
+    return fail(functionName, err);
+  }
+}
+
+/** The records of every report, in stored order, without the sentinel; throws when they cannot be read. */
+export function allReportRecords(): StoredAttribute[] {
+  return readList(STORAGE_KEYS.storedatts)
+    .attribute.filter((record) => !isSentinel(record))
+    .map(typed);
+}
+
+/** The report's records in stored order: address, coordinates, photos, then its attributes. */
+export function reportRecords(token: Token, serviceCode?: string): StoredAttribute[] {
+  return readList(STORAGE_KEYS.storedatts)
+    .attribute.filter((record) => isOfReport(record, token, serviceCode))
+    .map(typed);
+}
+
+/**
+ * The stored value of one field, matched by its code rather than by the position in the card id: the
+ * catalogue order can change between runs, and a draft's values must never land in another field. The last
+ * record wins; empty when the report has none.
+ */
+export function fieldValue(token: Token, serviceCode: string, att: string): string {
+  const matches = reportRecords(token, serviceCode).filter((record) => record.att === att);
+  return matches.at(-1)?.value ?? '';
+}
+
+/** Writes the value into every record of the report that holds one of these fields; false when not written. */
+export function storeFieldValues(
+  functionName: string,
+  token: Token,
+  serviceCode: string,
+  values: Readonly<Record<string, string>>,
+): boolean {
+  return rewrite(functionName, (records) => {
+    for (const record of records) {
+      if (isOfReport(record, token, serviceCode) && Object.hasOwn(values, record.att))
+        record.value = values[record.att] as string;
+    }
+    return records;
+  });
+}
+
+/** Removes every record of the report; the sentinel and other reports' records stay. */
+export function removeReportRecords(functionName: string, token: Token): boolean {
+  return rewrite(functionName, (records) => records.filter((record) => !isOfReport(record, token)));
+}
+
+/** Gives every record of the report the new token (the server's request id for a draft number). */
+export function renameReportRecords(functionName: string, oldToken: Token, newToken: Token): boolean {
+  return rewrite(functionName, (records) => {
+    for (const record of records) if (isOfReport(record, oldToken)) record.token = newToken;
+    return records;
+  });
+}
+
+/** Sets the status of every Attribute record of the report. */
+export function updateItemToAttributes(token: Token, status: number | string): boolean {
+  return rewrite('updateItemToAttributes', (records) => {
+    for (const record of records) if (isOfReport(record, token)) record.status = status;
+    return records;
+  });
+}
+
+function attributeFromTemplate(
+  template: AttributeRecord,
+  token: Token,
+  status: number | string,
+): AttributeRecord {
+  const isLocation = template.att === 'location' || template.att === 'latlng';
+  return {
+    servicecode: template.servicecode,
+    token,
+    id: template.id,
+    att: template.att,
+    value: '',
+    desc: template.desc,
+    datatype: template.datatype,
+    index: template.index,
+    required: isLocation ? config.LOCATION_REQUIRED : false,
+    status,
+  };
+}
+
+/** Appends an empty Attribute record per template record of the report type `code`, in template order. */
+export function addItemToAttributes(token: Token, code: string, status: number | string): boolean {
+  try {
+    const templates = readList(STORAGE_KEYS.attributes).attribute.filter(
+      (t) => !isSentinel(t) && String(t.servicecode) === String(code),
+    );
+    return rewrite('addItemToAttributes', (records) => [
+      ...records,
+      ...templates.map((t) => attributeFromTemplate(t, token, status)),
+    ]);
+  } catch (err) {
+    return fail('addItemToAttributes', err);
+  }
+}
+
+/** Replaces the stored template records with the sentinel followed by these. */
+export function writeTemplates(records: AttributeRecord[]): void {
+  const list = emptyAttributeList(false);
+  list.attribute.push(...records);
+  writeJson(local, STORAGE_KEYS.attributes, list);
+}
+
+/** Lists every stored attribute record on the console, for debugging drafts. */
+export function showLocalStorage(): void {
+  if (local.get(STORAGE_KEYS.storedatts) === null) return;
+  for (const record of readList(STORAGE_KEYS.storedatts).attribute) {
+    console.log(
+      `${record.token} ${record.servicecode} ${record.att} = ${record.value} (status ${record.status ?? ''})`,
+    );
+  }
+}
