@@ -11,6 +11,7 @@ const TOKENS: Record<string, (d: Date) => string> = {
   Y: (d) => String(d.getFullYear()),
   g: (d) => String(d.getHours() % 12 || 12),
   G: (d) => String(d.getHours()),
+  h: (d) => pad2(d.getHours() % 12 || 12),
   H: (d) => pad2(d.getHours()),
   i: (d) => pad2(d.getMinutes()),
   s: (d) => pad2(d.getSeconds()),

@@ -6,6 +6,7 @@ import { i18n } from '../core/namespace';
 import { state } from '../core/state';
 import { getDevice } from '../platform/device/device';
 import { type FileUploadResult, uploadFile } from '../platform/http/upload';
+import { updateImageUrl } from '../reports/photos';
 import { sendOpen311Request } from './createrequest';
 import { hasLocation } from './fields';
 import { endSubmission, refuseWithoutLocation } from './outcome';
@@ -118,7 +119,9 @@ export function upLoadImageToOpen311(baseUrl: string, imageURI: string): void {
     showProgress();
     const thisAttempt = attempt;
     const deviceId = getDevice().getInfo().uuid;
-    paths.forEach((path, index) => {
+    paths.forEach((stored, index) => {
+      // An iOS path names the app's container as it was when the photo was taken; it may have changed since.
+      const path = updateImageUrl(stored);
       uploadFile({
         url: customer.SERVICE_URL_UPLOAD_IMAGE,
         fileUri: `${baseUrl}${path}`,

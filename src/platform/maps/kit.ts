@@ -34,6 +34,12 @@ export type KitMarker = Pick<
 export type KitCircle = Pick<google.maps.Circle, 'getCenter' | 'getRadius'> & OnKitMap;
 export type KitLatLngBounds = Pick<google.maps.LatLngBounds, 'extend' | 'isEmpty'>;
 export type KitGeocoder = Pick<google.maps.Geocoder, 'geocode'>;
+/** A custom overlay: the app draws it in the map's panes and places it by the map's projection. */
+export type KitOverlayView = Pick<
+  google.maps.OverlayView,
+  'draw' | 'onAdd' | 'onRemove' | 'getPanes' | 'getProjection'
+> &
+  OnKitMap;
 
 export type MapOptions = google.maps.MapOptions;
 export type MarkerOptions = google.maps.MarkerOptions;
@@ -49,6 +55,7 @@ export interface MapsKit {
   LatLng: new (lat: number, lng: number) => KitLatLng;
   LatLngBounds: new () => KitLatLngBounds;
   Geocoder: new () => KitGeocoder;
+  OverlayView: (new () => KitOverlayView) & { preventMapHitsAndGesturesFrom(element: Element): void };
   Point: new (x: number, y: number) => google.maps.Point;
   Size: new (width: number, height: number) => google.maps.Size;
   ControlPosition: Pick<
