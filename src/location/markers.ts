@@ -54,7 +54,7 @@ export function dropMapMarker(markerPos?: LatLngLiteral): void {
     markers.reportMarker.setMap(null);
     markers.reportMarker.setPosition(target);
   } else {
-    markers.reportMarker = new kit.Marker({ position: target });
+    markers.reportMarker = new kit.Marker({ position: target, clickable: false });
     markers.hasReportMarkerBeenCreated = true;
   }
   markers.reportMarker.setMap(map);
@@ -84,8 +84,10 @@ export function centerMapAtReportMarker(): void {
 export function getCurrentLocMarker(): KitMarker | undefined {
   const kit = getMapsKit();
   if (!kit) return undefined;
+  // The pin stands under the crosshair when the picker opens: a press on it must drag the map.
   const options: MarkerOptions = {
     position: state.position,
+    clickable: false,
     icon: {
       url: CURRENT_LOC_PIN_URL,
       size: new kit.Size(21, 34),

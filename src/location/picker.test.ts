@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../../server/testing';
 import { customer } from '../core/customer';
 import { updateState } from '../core/state';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
+import { fakeHttp } from '../platform/http/testing';
 import type { KitMap } from '../platform/maps/kit';
 import { readAddress, showAddress } from './address';
 import { clearMapMarker, dropMapMarker, hasReportMarkerOnMap, markers } from './markers';
@@ -20,7 +21,6 @@ const SETTLED = 1000;
 let backend: TestBackend;
 let device: FakeBridge;
 let signingRefuses: boolean;
-const realFetch = globalThis.fetch;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const north = (from: { lat: number; lng: number }, metres: number) => ({
@@ -37,19 +37,18 @@ function withAddress(search: string, rewrite: (address: string) => string): stri
 }
 
 /**
- * In the app the page and the back end share one origin; here the page is jsdom's. Requests to the page's
- * origin go to the back end, and so does the geocoding address handed to the signing endpoint.
+ * In the app the page and the back end share one origin; here the page is jsdom's. The app's requests go to
+ * the back end, and so does the geocoding address handed to the signing endpoint, unless the test has the
+ * endpoint refuse it. The stand-in's own geocoder asks the back end directly.
  */
 function routeToBackend(): void {
-  vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    if (url.origin !== location.origin) return realFetch(input, init);
-    const backendOrigin = new URL(backend.server.url).origin;
+  const backendOrigin = new URL(backend.server.url).origin;
+  fakeHttp(({ url }) => {
     const search =
       url.pathname.endsWith('/signurljson') && !signingRefuses
         ? withAddress(url.search, (address) => address.replace(location.origin, backendOrigin))
         : url.search;
-    return realFetch(new URL(url.pathname + search, backend.server.url), init);
+    return fetch(new URL(url.pathname + search, backend.server.url));
   });
 }
 
