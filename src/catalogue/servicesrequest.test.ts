@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFINITION_POOL_SIZE } from '../core/constants';
-import { resetState, state } from '../core/state';
+import { forRun, resetRun } from '../core/run';
+import { state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { deferred, fakeHttp, type SentRequest, xmlAnswer } from '../platform/http/testing';
-import {
-  loadInitialServicesFromOPEN311,
-  setLoadEndListener,
-  setReportStructureBuilder,
-} from './servicesrequest';
+import { loadInitialServicesFromOPEN311, onCatalogueLoadEnd, onCatalogueLoaded } from './servicesrequest';
 
 interface Deferred {
   request: SentRequest;
@@ -52,10 +49,10 @@ describe('catalogue load', () => {
     localStorage.clear();
     sessionStorage.clear();
     initLocalStorage();
-    resetState();
+    resetRun();
     calls = controlledFetch();
     built = [];
-    setReportStructureBuilder((caller) => built.push(caller));
+    forRun(onCatalogueLoaded((caller) => built.push(caller)));
   });
 
   afterEach(() => {
@@ -155,7 +152,7 @@ describe('catalogue load', () => {
 
   it('stays incomplete when no definition arrives at all', async () => {
     const ended = vi.fn();
-    setLoadEndListener(ended);
+    forRun(onCatalogueLoadEnd(ended));
     await answerList(['a', 'b']);
     calls[1]?.respond('<errors/>', 404);
     calls[2]?.respond('<errors/>', 500);
@@ -209,7 +206,7 @@ describe('catalogue load', () => {
 
   it('builds the forms from memory, logs, and ends the load when storage fails as it completes', async () => {
     const ended = vi.fn();
-    setLoadEndListener(ended);
+    forRun(onCatalogueLoadEnd(ended));
     await answerList(['a']);
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {

@@ -46,22 +46,29 @@ const ATTRIBUTE_SCHEMA: XmlSchema<AttributeRow> = {
 };
 
 type ReportBuilder = (caller: string) => void;
-let buildReportStructure: ReportBuilder = () => undefined;
+const reportBuilders = new Set<ReportBuilder>();
 
-/** The report form builder registers itself here; it runs when a load has every definition. */
-export function setReportStructureBuilder(builder: ReportBuilder): void {
-  buildReportStructure = builder;
+/** Runs the builder (the report form builder) when a load has every definition. Returns the undo. */
+export function onCatalogueLoaded(builder: ReportBuilder): () => void {
+  reportBuilders.add(builder);
+  return () => reportBuilders.delete(builder);
 }
 
 type LoadEndListener = (generation: number, complete: boolean) => void;
-let loadEnded: LoadEndListener = () => undefined;
+const loadEndListeners = new Set<LoadEndListener>();
 
 /**
  * Told when a load has completed (after the form builder ran) or can no longer complete: an empty or unreadable
  * list, or a definition lost. A failed list request reaches the callers of the pending request instead.
+ * Returns the undo.
  */
-export function setLoadEndListener(listener: LoadEndListener): void {
-  loadEnded = listener;
+export function onCatalogueLoadEnd(listener: LoadEndListener): () => void {
+  loadEndListeners.add(listener);
+  return () => loadEndListeners.delete(listener);
+}
+
+function loadEnded(generation: number, complete: boolean): void {
+  for (const listener of loadEndListeners) listener(generation, complete);
 }
 
 // Browsers open about six connections to one server; sending every definition at once lets the later ones
@@ -273,7 +280,7 @@ function completeLoad(generation: number): void {
   const ordered = [...state.servicesArray].sort((a, b) => a.order - b.order);
   updateState({ servicesArray: ordered });
   writeOrLog(() => writeJson(session, STORAGE_KEYS.services, ordered));
-  buildReportStructure('servicesrequest');
+  for (const build of reportBuilders) build('servicesrequest');
   writeOrLog(() => writeJson(local, STORAGE_KEYS.isFirstTime, false));
   loadEnded(generation, true);
 }

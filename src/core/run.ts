@@ -1,3 +1,4 @@
+import { resetControllers } from '../platform/ui/dispatch';
 import { resetApp } from './app';
 import { resetState } from './state';
 
@@ -15,12 +16,13 @@ export function registerRunState(reset: () => void): void {
 }
 
 /**
- * Back to before launch in one call (for tests): the run's subscriptions undone, the page state and the
- * application object as at start, and every registered run state cleared.
+ * Back to before launch in one call (for tests): the run's subscriptions undone, the page state, the
+ * application object and the controllers as at start, and every registered run state cleared.
  */
 export function resetRun(): void {
   for (const undo of subscriptions.splice(0).reverse()) undo();
   resetState();
   resetApp();
+  resetControllers();
   for (const reset of runStateResets) reset();
 }

@@ -20,7 +20,7 @@ import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),
-  setReportStructureBuilder: vi.fn(),
+  onCatalogueLoaded: vi.fn(() => () => undefined),
 }));
 
 useCleanPage();

@@ -1,7 +1,7 @@
-import { setReportStructureBuilder } from '../catalogue/servicesrequest';
+import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { CreateInitialReportStructure } from './formbuilder';
 
-/** Called once at start-up, before the first catalogue load: the forms are built when it completes. */
-export function initReportForms(): void {
-  setReportStructureBuilder(CreateInitialReportStructure);
+/** Called once at start-up, before the first catalogue load: the forms are built when it completes. Returns the undo. */
+export function initReportForms(): () => void {
+  return onCatalogueLoaded(CreateInitialReportStructure);
 }

@@ -5,6 +5,7 @@ import {
 } from '../core/constants';
 import { i18n } from '../core/namespace';
 import type { AttributeDefinition } from '../core/types';
+import { urlHandler } from '../core/urlhandler';
 import type { Component } from '../platform/ui/component';
 import { FormPanel } from '../platform/ui/formpanel';
 import { Panel } from '../platform/ui/panel';
@@ -12,7 +13,6 @@ import { NumberField, TextAreaField, TextField } from '../platform/ui/textfield'
 import { createOptionPanel } from './choices';
 import { createDateField } from './datefield';
 import { FormHeader } from './header';
-import { urlHandler } from './urlhandler';
 
 /** The input that an attribute's datatype asks for. */
 export function createAttributeInput(attribute: AttributeDefinition, cardId: string): Component {

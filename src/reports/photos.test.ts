@@ -21,8 +21,8 @@ import { makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
   loadInitialServicesFromOPEN311: vi.fn(),
-  setReportStructureBuilder: vi.fn(),
-  setLoadEndListener: vi.fn(),
+  onCatalogueLoaded: vi.fn(() => () => undefined),
+  onCatalogueLoadEnd: vi.fn(() => () => undefined),
 }));
 
 const FOLDER = 'file:///data/user/0/app/files/vs_samplecity';

@@ -1,5 +1,6 @@
 import { config, i18n } from '../core/namespace';
 import type { AttributeDefinition, ServiceDefinition } from '../core/types';
+import { urlHandler } from '../core/urlhandler';
 import { Button } from '../platform/ui/button';
 import { Container } from '../platform/ui/container';
 import { Label } from '../platform/ui/label';
@@ -8,7 +9,6 @@ import { FIRST_ATTRIBUTE_SECTION, sectionButtonId } from './formids';
 import { buttonsHandler } from './handlers';
 import { FormHeader } from './header';
 import { REQUIRED_CLS, SECTION_STATE, type SectionState } from './sectionstate';
-import { urlHandler } from './urlhandler';
 
 /** The code of an attribute that is a link to a web page rather than a question. */
 export const REDIRECT_CODE = 'REDIRECT';

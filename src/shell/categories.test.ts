@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadInitialServicesFromOPEN311, setReportStructureBuilder } from '../catalogue/servicesrequest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadInitialServicesFromOPEN311, onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { i18n } from '../core/namespace';
+import { forRun } from '../core/run';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { myReportSegButton, toolbarButton } from '../core/toolbarbuttons';
@@ -13,7 +14,7 @@ import { List } from '../platform/ui/list';
 import { MyReportsModel, myreports, saveStore } from '../reports/recordstore';
 import { onTileTap, showMainButtonsOnLoad, updateIcons } from './categories';
 import { activeCard, setUpViewport } from './testing';
-import { type Categories, categories, setLinkHandler } from './tiles';
+import { type Categories, categories, onHomeLinkTap } from './tiles';
 
 const reportType: ServiceDefinition = {
   service_code: '001',
@@ -30,13 +31,10 @@ let device: FakeBridge;
 
 beforeEach(() => {
   ({ device } = setUpViewport());
-  setLinkHandler(undefined);
   showMainButtonsOnLoad();
 });
 
-afterEach(() => {
-  setReportStructureBuilder(() => undefined);
-});
+const useBuilder = (builder: () => void): void => forRun(onCatalogueLoaded(builder));
 
 describe('home tiles', () => {
   it('shows the five fixed tiles on a fresh install', () => {
@@ -101,7 +99,7 @@ describe('home tiles', () => {
 describe('a tap on a tile', () => {
   it('opens a home link first, then runs an action, else opens the screen of its caption', () => {
     const opened: number[] = [];
-    setLinkHandler((index) => opened.push(index));
+    forRun(onHomeLinkTap((index) => opened.push(index)));
     const callback = vi.fn();
     const both: Categories = { name: 'Info', CssClass: 'icon-base', dynamicLink: 3, callback };
     onTileTap(both);
@@ -214,7 +212,7 @@ describe('the catalogue prompt', () => {
   beforeEach(() => device.queueDialogAnswer(1));
 
   it('loads under a page mask that the form builder takes down', async () => {
-    setReportStructureBuilder(() => {
+    useBuilder(() => {
       state.requestMask?.hide();
       updateState({ loadingComplete: true });
     });
@@ -260,7 +258,7 @@ describe('the catalogue prompt', () => {
 
   it('follows the builder when it retries a load that brought no report type', async () => {
     let builds = 0;
-    setReportStructureBuilder(() => {
+    useBuilder(() => {
       builds += 1;
       if (builds < 2) loadInitialServicesFromOPEN311();
     });

@@ -144,11 +144,18 @@ export function show(options: { id: string }): void {
 
 let undoController: (() => void) | undefined;
 
-/** Registers the controller `categories` (`index`, `show`) and hooks the catalogue prompt's mask; once per launch. */
+/**
+ * Registers the controller `categories` (`index`, `show`) and hooks the catalogue prompt's mask; once per
+ * Viewport. A Viewport made again (in tests) takes both over from the first.
+ */
 export function registerCategoriesController(): void {
   undoController?.();
   const actions = { index, show };
-  undoController = registerController('categories', actions);
+  const undoActions = registerController('categories', actions);
+  const undoWatch = watchCatalogueLoads();
+  undoController = () => {
+    undoActions();
+    undoWatch();
+  };
   app.controllers.categories = actions;
-  watchCatalogueLoads();
 }

@@ -1,5 +1,6 @@
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { openLevel } from '../core/screens';
 import { setToolbarTitle, toolbarButton } from '../core/toolbarbuttons';
 import type { PendingRequest } from '../platform/http/request';
@@ -16,6 +17,9 @@ const ERROR_CARD = 1;
 
 // The feed being fetched. A newer showRSS drops it, so a slow feed cannot fill the screen of another one.
 let pendingFeed: PendingRequest | undefined;
+registerRunState(() => {
+  pendingFeed = undefined;
+});
 
 function isHomeLink(value: unknown): value is HomeLink {
   return typeof value === 'object' && value !== null && Array.isArray((value as HomeLink).link_items);

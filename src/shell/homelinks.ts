@@ -7,8 +7,7 @@ import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
 import { mask } from '../platform/ui/loadmask';
 import { type HomeLink, loadHomeLinkStore, setHomeLinkProxyData } from './homelinkstore';
-import { linkHandler } from './linkhandler';
-import { type Categories, categories, setLinkHandler } from './tiles';
+import { type Categories, categories } from './tiles';
 
 /** A home-link tile's position in `HomeLinkStore` and the picture its link names. */
 export interface HomeLinkIcon {
@@ -158,7 +157,6 @@ export function processHomeLinks(): boolean {
       addRetryTile();
       return false;
     }
-    setLinkHandler(linkHandler);
     const start = performance.now();
     const tiles: Categories[] = [];
     const icons: HomeLinkIcon[] = [];

@@ -1,3 +1,4 @@
+import { registerRunState } from '../core/run';
 import { defineModel } from '../platform/data/model';
 import { Store } from '../platform/data/store';
 import { readXml, type XmlSchema } from '../platform/data/xml';
@@ -56,6 +57,7 @@ export function resetHomeLinkSource(): void {
   source = undefined;
   HomeLinkStore.removeAll();
 }
+registerRunState(resetHomeLinkSource);
 
 function trimItem(item: LinkItem): LinkItem {
   return ItemModel.create({ type: item.type.trim(), content: item.content.trim(), alt: item.alt.trim() });

@@ -1,6 +1,6 @@
 import { i18n } from '../core/namespace';
+import { urlHandler } from '../core/urlhandler';
 import { Panel } from '../platform/ui/panel';
-import { urlHandler } from '../reports/urlhandler';
 import { makeScrollTextFocusable } from './scrolltext';
 
 /** The How To Use card: the help text, scrolling. */

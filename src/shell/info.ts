@@ -1,8 +1,8 @@
 import { config, i18n } from '../core/namespace';
+import { urlHandler } from '../core/urlhandler';
 import { defineModel } from '../platform/data/model';
 import { Store } from '../platform/data/store';
 import { dispatch } from '../platform/ui/dispatch';
-import { urlHandler } from '../reports/urlhandler';
 
 /** One row of the Info list. */
 export interface InfoEntry {

@@ -1,9 +1,9 @@
 import { app } from '../core/app';
 import { i18n } from '../core/namespace';
+import { urlHandler } from '../core/urlhandler';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
-import { urlHandler } from '../reports/urlhandler';
 import { type InfoEntry, info, openInfoEntry } from './info';
 import { registerInfoController } from './infocontroller';
 import { makeScrollTextFocusable } from './scrolltext';

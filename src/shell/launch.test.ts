@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { setReportStructureBuilder } from '../catalogue/servicesrequest';
-import { resetApp } from '../core/app';
-import { resetState, state } from '../core/state';
+import { onCatalogueLoaded } from '../catalogue/servicesrequest';
+import { forRun, resetRun } from '../core/run';
+import { state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
@@ -42,9 +42,8 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   document.body.replaceChildren();
-  resetState();
+  resetRun();
   resetRegistry();
-  resetApp();
   initLocalStorage();
   device = installFakeDevice();
   device.fireDeviceReady();
@@ -65,7 +64,7 @@ describe('launch chain', () => {
     timeout: 15_000,
   }, async () => {
     const built: string[] = [];
-    setReportStructureBuilder((caller) => built.push(caller));
+    forRun(onCatalogueLoaded((caller) => built.push(caller)));
     await backend.admin.addFault({ endpoint: 'services', kind: 'latency', ms: 150 });
     launch();
     expect(activeCardId()).toBe('LoaderView');

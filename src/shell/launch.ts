@@ -18,6 +18,7 @@ import { myreports, onStoreFailure } from '../reports/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
+import { linkHandler } from './linkhandler';
 import { createLoaderSwitch } from './loaderswitch';
 import { showGlobalServiceNotification } from './notification';
 import {
@@ -26,6 +27,7 @@ import {
   hasLinksDocument,
   OtherServicesListView,
 } from './otherservices';
+import { onHomeLinkTap } from './tiles';
 
 export const SPLASH_DELAY = 4000;
 export const NOTIFICATION_DELAY = 4000;
@@ -57,6 +59,7 @@ export function launch(): void {
   mypayments.load();
   // Nothing was written, so the earlier records are intact and the screen keeps what was typed.
   forRun(onStoreFailure(tellIfStorageFull));
+  forRun(onHomeLinkTap(linkHandler));
   mainLaunch();
 }
 

@@ -1,6 +1,6 @@
 import { logError, messageOf } from '../core/errorlog';
+import { urlHandler } from '../core/urlhandler';
 import { dispatch } from '../platform/ui/dispatch';
-import { urlHandler } from '../reports/urlhandler';
 import { HomeLinkStore } from './homelinkstore';
 
 /** Opens the home link at this position of `HomeLinkStore`, by the type of its first link item. */

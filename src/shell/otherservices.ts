@@ -1,13 +1,13 @@
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { STORAGE_KEYS } from '../core/storagekeys';
+import { urlHandler } from '../core/urlhandler';
 import { local } from '../platform/data/storage';
 import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
 import { Button } from '../platform/ui/button';
 import { getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { addressId } from '../platform/ui/registry';
-import { urlHandler } from '../reports/urlhandler';
 
 /** One button of the Other Services screen. */
 export interface ServiceLink {

@@ -1,6 +1,7 @@
-import { loadInitialServicesFromOPEN311, setLoadEndListener } from '../catalogue/servicesrequest';
+import { loadInitialServicesFromOPEN311, onCatalogueLoadEnd } from '../catalogue/servicesrequest';
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { state, updateState } from '../core/state';
 import { getDevice } from '../platform/device/device';
 import { LoadMask } from '../platform/ui/loadmask';
@@ -17,6 +18,9 @@ const YES_NO = `${i18n.BUTTON_YES},${i18n.BUTTON_NO}`;
 
 /** The mask of the catalogue load that the resident asked for, while that load runs. */
 let userLoadMask: LoadMask | undefined;
+registerRunState(() => {
+  userLoadMask = undefined;
+});
 
 function alertNoConnection(): void {
   getDevice()
@@ -44,9 +48,9 @@ export function onCatalogueLoadEnded(generation: number, complete: boolean): voi
   endUserLoad(complete && state.servicesArray.length > 0);
 }
 
-/** Hooks the resident's load masks to the catalogue loader; done once at start-up. */
-export function watchCatalogueLoads(): void {
-  setLoadEndListener(onCatalogueLoadEnded);
+/** Hooks the resident's load masks to the catalogue loader. Returns the undo. */
+export function watchCatalogueLoads(): () => void {
+  return onCatalogueLoadEnd(onCatalogueLoadEnded);
 }
 
 /** Offers to load the report types, which are missing. */

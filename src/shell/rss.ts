@@ -1,3 +1,4 @@
+import { registerRunState } from '../core/run';
 import { defineModel } from '../platform/data/model';
 import { Store } from '../platform/data/store';
 import { readXml, type XmlSchema } from '../platform/data/xml';
@@ -21,6 +22,10 @@ const RSS_SCHEMA: XmlSchema<RSSItem> = { record: 'item', fields: ['title', 'link
 export const RSSFeedStore = new Store<RSSItem>({ storeId: 'rssStore', model: RSSFeedModel });
 
 let source: Document | undefined;
+registerRunState(() => {
+  source = undefined;
+  RSSFeedStore.removeAll();
+});
 
 /** Makes a fetched feed the source of the RSS store; undefined leaves the store without one. */
 export function setRSSProxyData(rssXmlData: Document | undefined): void {

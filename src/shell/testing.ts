@@ -1,12 +1,11 @@
 // Fixtures and builders for the shell's tests: the launched Viewport, home-link and RSS documents, images.
 import { vi } from 'vitest';
-import { app, resetApp } from '../core/app';
+import { app } from '../core/app';
+import { resetRun } from '../core/run';
 import { getViewport } from '../core/screens';
-import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import type { CardContainer } from '../platform/ui/cardcontainer';
-import { resetControllers } from '../platform/ui/dispatch';
 import { destroyAll, resetRegistry } from '../platform/ui/registry';
 import { createViewport } from './viewport';
 
@@ -19,12 +18,10 @@ export interface ViewportFixture {
 export function setUpViewport(platform: 'Android' | 'web' = 'Android'): ViewportFixture {
   destroyAll();
   resetRegistry();
-  resetControllers();
-  resetApp();
+  resetRun();
   document.body.replaceChildren();
   localStorage.clear();
   sessionStorage.clear();
-  resetState();
   initLocalStorage();
   const device = installFakeDevice();
   device.info = { ...device.info, platform };

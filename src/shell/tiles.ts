@@ -25,18 +25,19 @@ export const CategoriesModel = defineModel<Categories>({
 export const categories = new Store<Categories>({ storeId: 'categories', model: CategoriesModel });
 
 type LinkHandler = (homeLinkIndex: number) => void;
-let linkHandler: LinkHandler | undefined;
+const linkHandlers = new Set<LinkHandler>();
 
 /**
- * The home-link module plugs in its `linkHandler` here, so a tap on a home-link tile reaches it without the
- * tiles importing the home links (which import the tiles).
+ * The home-link module hears taps on home-link tiles here, so they reach it without the tiles importing the
+ * home links (which import the tiles). Returns the undo.
  */
-export function setLinkHandler(handler: LinkHandler | undefined): void {
-  linkHandler = handler;
+export function onHomeLinkTap(handler: LinkHandler): () => void {
+  linkHandlers.add(handler);
+  return () => linkHandlers.delete(handler);
 }
 
 /** Opens the home link at this position of the home-link store. */
 export function openHomeLink(homeLinkIndex: number): void {
-  if (linkHandler) linkHandler(homeLinkIndex);
-  else console.warn(`no home-link handler for link ${homeLinkIndex}`);
+  if (linkHandlers.size === 0) console.warn(`no home-link handler for link ${homeLinkIndex}`);
+  for (const handler of linkHandlers) handler(homeLinkIndex);
 }

@@ -3,6 +3,7 @@ import { REPORT_NO_IMAGE, SUBMISSION_TIMEOUT } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import { getDevice } from '../platform/device/device';
 import { type FileUploadResult, uploadFile } from '../platform/http/upload';
@@ -22,6 +23,12 @@ export let IMAGE_SENT = 0;
 let attempt = 0;
 let hasFailed = false;
 const bytes = new Map<number, { sent: number; total: number }>();
+registerRunState(() => {
+  IMAGE_TOTAL = 0;
+  IMAGE_SENT = 0;
+  hasFailed = false;
+  bytes.clear();
+});
 
 /** The photo paths of a stored photo list: every piece but the empty one after the last "|". */
 export function photoPaths(imageURI: string): string[] {
