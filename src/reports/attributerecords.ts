@@ -21,6 +21,22 @@ export interface StoredAttribute extends Omit<AttributeRecord, 'token' | 'requir
 /** The field of a report that a record holds: the address, the coordinates, the photos or an attribute. */
 export const FIELD = { address: 'location', latlng: 'latlng', photos: 'image' } as const;
 
+const FIXED_FIELDS: ReadonlySet<string> = new Set(Object.values(FIELD));
+const FIXED_DATATYPES: ReadonlySet<string> = new Set(['location', 'image']);
+
+/**
+ * Whether a record holds the address, the coordinates or the photos rather than an attribute. Told by its
+ * datatype, which no attribute has: a server may well give an attribute the code "location" or "image".
+ */
+export function isFixedRecord(record: Pick<AttributeRecord, 'datatype'>): boolean {
+  return FIXED_DATATYPES.has(record.datatype);
+}
+
+/** Whether the record holds this field: one of FIELD for a fixed record, an attribute's code otherwise. */
+export function holdsField(record: Pick<AttributeRecord, 'att' | 'datatype'>, att: string): boolean {
+  return record.att === att && FIXED_FIELDS.has(att) === isFixedRecord(record);
+}
+
 function isAttributeList(value: unknown): value is AttributeList {
   return typeof value === 'object' && value !== null && Array.isArray((value as AttributeList).attribute);
 }
@@ -91,7 +107,7 @@ export function reportRecords(token: Token, serviceCode?: string): StoredAttribu
  * record wins; empty when the report has none.
  */
 export function fieldValue(token: Token, serviceCode: string, att: string): string {
-  const matches = reportRecords(token, serviceCode).filter((record) => record.att === att);
+  const matches = reportRecords(token, serviceCode).filter((record) => holdsField(record, att));
   return matches.at(-1)?.value ?? '';
 }
 
@@ -104,7 +120,11 @@ export function storeFieldValues(
 ): boolean {
   return rewrite(functionName, (records) => {
     for (const record of records) {
-      if (isOfReport(record, token, serviceCode) && Object.hasOwn(values, record.att))
+      if (
+        isOfReport(record, token, serviceCode) &&
+        Object.hasOwn(values, record.att) &&
+        holdsField(record, record.att)
+      )
         record.value = values[record.att] as string;
     }
     return records;
@@ -137,7 +157,8 @@ function attributeFromTemplate(
   token: Token,
   status: number | string,
 ): AttributeRecord {
-  const isLocation = template.att === 'location' || template.att === 'latlng';
+  // By datatype: an attribute may be coded "location" too.
+  const isLocation = template.datatype === 'location';
   return {
     servicecode: template.servicecode,
     token,

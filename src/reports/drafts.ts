@@ -20,7 +20,14 @@ import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { mask } from '../platform/ui/loadmask';
 import { sendOpen311Request } from '../submission/createrequest';
 import { upLoadImageToOpen311 } from '../submission/upload';
-import { FIELD, removeReportRecords, reportRecords, updateItemToAttributes } from './attributerecords';
+import {
+  FIELD,
+  holdsField,
+  isFixedRecord,
+  removeReportRecords,
+  reportRecords,
+  updateItemToAttributes,
+} from './attributerecords';
 import { readPhotoList } from './attributevalues';
 import { DRAFT_SHEET_ID } from './draftsheet';
 import { removeLocalValues } from './formfill';
@@ -79,12 +86,12 @@ export function buildSubmittedObject(
   records: readonly AttributeRecord[],
   profile: Partial<ProfileData>,
 ): SubmittedObject {
-  const value = (att: string) => records.find((record) => record.att === att)?.value ?? '';
+  const value = (att: string) => records.find((record) => holdsField(record, att))?.value ?? '';
   const latlng = value(FIELD.latlng);
   const comma = latlng.indexOf(',');
   const attributes: SubmittedObject['attributes'] = [];
   for (const record of records) {
-    if (record.id.startsWith('image') || record.id.startsWith('location')) continue;
+    if (isFixedRecord(record)) continue;
     if (attributes.some((entry) => entry.item === record.att)) continue;
     attributes.push({ item: record.att, val: record.value, type: record.datatype });
   }
@@ -130,7 +137,7 @@ async function passesChecks(serviceCode: string, records: readonly AttributeReco
 function markSaved(token: Token, records: readonly AttributeRecord[]): boolean {
   const record = findAnyReportRecord(token);
   if (!record) throw new Error(`no report record for ${token}`);
-  const value = (att: string) => records.find((r) => r.att === att)?.value ?? '';
+  const value = (att: string) => records.find((r) => holdsField(r, att))?.value ?? '';
   myreports.update(record, {
     status: String(REPORTSTATUS_DRAFT),
     ...photoSummary(value(FIELD.photos)),

@@ -13,7 +13,9 @@ import { registerController, resetControllers } from '../platform/ui/dispatch';
 import type { FormPanel } from '../platform/ui/formpanel';
 import { useCleanPage } from '../platform/ui/testing';
 import { TextField } from '../platform/ui/textfield';
+import { writeCardValue } from './cardvalues';
 import { CreateInitialReportStructure } from './formbuilder';
+import { removeLocalValues } from './formfill';
 import { InputCard } from './inputcard';
 import { createNewReportView } from './newreportview';
 import { makeAttribute, makeChoices, makeService } from './testing';
@@ -142,6 +144,15 @@ describe('the New Report card after a build', () => {
     expect(readAttributeList('attributes').attribute.map((r) => r.id)).toEqual(
       expect.arrayContaining(['location_1', 'location~attribute_1', 'image_1', 'image~attribute_1']),
     );
+  });
+
+  it('clears the input of an attribute coded like the photo card when a form is emptied', () => {
+    build(makeService({ service_code: '005', attributes: [makeAttribute({ code: 'imageSize' })] }));
+    const form = getCmp('005~panelContent0', CardContainer) as CardContainer;
+    const card = getCmp('imageSize_1', InputCard) as InputCard;
+    writeCardValue(card, 'large');
+    removeLocalValues(form);
+    expect(card.getItems().flatMap((c) => (c instanceof TextField ? [c.getValue()] : []))).toEqual(['']);
   });
 
   it('dispatches the new report of a type from its button', () => {
@@ -487,6 +498,27 @@ describe('failures during a build', () => {
     expect(cardIds(newReport)).toEqual(['basicsPanel', '001~panelContent0', 'myProfile', 'mapPanel']);
     expect(getCmp('DEPTH_1')).toBeDefined();
     expect(state.loadingComplete).toBe(true);
+  });
+
+  it('builds the forms and takes the mask down when the template records cannot be stored', () => {
+    const hide = vi.fn();
+    updateState({ requestMask: { hide } });
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'attributes') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    build(pothole, litter);
+    expect(cardIds(newReport)).toEqual([
+      'basicsPanel',
+      '001~panelContent0',
+      '003~panelContent1',
+      'myProfile',
+      'mapPanel',
+    ]);
+    expect(hide).toHaveBeenCalled();
+    expect(state.loadingComplete).toBe(true);
+    expect(localStorage.getItem('errors')).toContain('Storage is full: could not write \\"attributes\\"');
   });
 
   it('logs a build without its New Report card as createDynamicButtons in general', () => {

@@ -84,10 +84,16 @@ function addFormCards(forms: CardContainer[], services: ServiceDefinition[]): vo
     stageFailed('the form cards', err);
   }
   // The records of every card that was made are kept, so each built form can open a report.
+  writeTemplatesOrLog(records);
+}
+
+// Full or failing storage must not keep the forms from being built, nor the mask up: the failure is logged
+// and the build goes on from the definitions in memory.
+function writeTemplatesOrLog(records: AttributeRecord[]): void {
   try {
     writeTemplates(records);
   } catch (err) {
-    stageFailed('the template records', err);
+    logError('createDynamicButtons', 'general', messageOf(err));
   }
 }
 
@@ -113,7 +119,7 @@ export function CreateInitialReportStructure(caller: string): void {
       retryEmptyCatalogue();
       return;
     }
-    writeTemplates([]);
+    writeTemplatesOrLog([]);
     state.requestMask?.hide();
     const newReport = getNewReport();
     buildOffPage(newReport, () => {

@@ -5,7 +5,7 @@ import { onSuccessSetLat } from '../location/geolocation';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
-import { FIELD, reportRecords } from './attributerecords';
+import { FIELD, holdsField, reportRecords } from './attributerecords';
 import { clearCardValue, writeCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
 import { InputCard } from './inputcard';
@@ -35,7 +35,9 @@ export function fieldsOfCard(card: Component): string[] {
 export function retrieveLocalValue(card: Component, form: CardContainer, token: Token): string {
   try {
     const fields = fieldsOfCard(card);
-    const records = reportRecords(token, serviceCodeOf(form.id)).filter((r) => fields.includes(r.att));
+    const records = reportRecords(token, serviceCodeOf(form.id)).filter((r) =>
+      fields.some((field) => holdsField(r, field)),
+    );
     if (records.some((record) => record.value !== '')) {
       const button = document.getElementById(sectionButtonId(form.id, form.indexOf(card)));
       if (button) setSectionState(button, SECTION_STATE.done);
@@ -101,8 +103,10 @@ export function removeLocalValues(form: CardContainer): void {
     resetButtons();
     resetProfile();
     for (const card of form.getItems().slice(1)) {
-      if (card.id.startsWith('image')) renderPhotos(serviceCodeOf(form.id), []);
-      else if (card instanceof InputCard && card.isBuilt()) clearCardValue(card);
+      // Input cards first: an attribute may be coded "image..." too.
+      if (card instanceof InputCard) {
+        if (card.isBuilt()) clearCardValue(card);
+      } else if (card.id.startsWith('image')) renderPhotos(serviceCodeOf(form.id), []);
     }
   } catch (err) {
     logError('removeLocalValues', MODULE, messageOf(err));
