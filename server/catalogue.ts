@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './types';
 
 /** The attribute code that makes a service a payment type. */
 export const PAYMENT_TAG = 'x-zafro-payment';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Catalogue, createCatalogue } from './catalogue';
-import { type Db, openDatabase } from './db';
+import { openDatabase } from './db';
 import { FaultStore } from './faults';
 import { createGazetteer, type Gazetteer } from './gazetteer';
 import type { LatLng } from './geo';
@@ -9,7 +9,7 @@ import { ReceivedLog } from './received';
 import { loadSettings, type Settings } from './settings';
 import { createImageStore, createRequestStore, type ImageStore, type RequestStore } from './store';
 import { createTokenStore, type TokenStore } from './tokens';
-import type { ServingMode } from './types';
+import type { Db, ServingMode } from './types';
 
 export function initialMode(settings: Settings): ServingMode {
   return { dialect: settings.dialect, tokenAnswers: false, tokenLookupsBeforeId: 0 };

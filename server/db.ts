@@ -2,8 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedSampleCity } from './seed';
-
-export type Db = Database.Database;
+import type { Db } from './types';
 
 const SCHEMA_VERSION = '1';
 

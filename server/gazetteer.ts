@@ -1,6 +1,6 @@
-import type { Db } from './db';
 import { interpolate, type LatLng, nearestOnSegment } from './geo';
 import { CITY } from './seed-data';
+import type { Db } from './types';
 
 export interface GeoResult {
   formattedAddress: string;

@@ -1,6 +1,5 @@
-import type { Db } from './db';
 import { NOTIFICATION_TEXT } from './seed-data';
-import type { NotificationState } from './types';
+import type { Db, NotificationState } from './types';
 
 const set = (db: Db, key: string, value: string) =>
   db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);

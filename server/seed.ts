@@ -1,4 +1,3 @@
-import type { Db } from './db';
 import { resetNotification } from './notification';
 import {
   FENCE,
@@ -10,6 +9,7 @@ import {
   SERVICE_LINKS,
   type SeedService,
 } from './seed-data';
+import type { Db } from './types';
 
 function insertServices(db: Db, services: SeedService[]): void {
   const service = db.prepare(

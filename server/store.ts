@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
 import { formatCityTime } from './time';
-import type { RequestStatus, StoredRequest } from './types';
+import type { Db, RequestStatus, StoredRequest } from './types';
 
 /** A create request that passed every check. */
 export interface NewRequest {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from './types';
 
 export interface TokenStore {
   /** A new token for the request, whose id its first `lookupsBeforeId` lookups withhold. */

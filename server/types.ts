@@ -1,3 +1,8 @@
+import type Database from 'better-sqlite3';
+
+/** The back end's database connection. */
+export type Db = Database.Database;
+
 /** The answer kinds of the back end that a test can break on purpose. */
 export type FaultEndpoint =
   | 'services'
