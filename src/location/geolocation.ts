@@ -2,16 +2,13 @@ import { isConnected } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { config } from '../core/namespace';
 import { state, updateState } from '../core/state';
+import { getReportMap } from '../myreports/reportmap';
 import type { Position } from '../platform/device/bridge';
 import { getDevice } from '../platform/device/device';
-import { MapView } from '../platform/maps/mapview';
-import { getCmp } from '../platform/ui/component';
 import { addCurrentLocMarker, markers } from './markers';
 import { drawnPickerMap, PICKER_START_ZOOM } from './pickermap';
 
 export const POSITION_TIMEOUT = 30000;
-/** The My Reports map, found by id so that this module need not import My Reports. */
-const REPORT_LIST_MAP_ID = 'mapFullListMap';
 
 /**
  * Asks the device once for its position, taking any cached fix; the answer arrives later through `onSuccess`
@@ -43,7 +40,7 @@ export function onSuccess(pos: Pick<Position, 'lat' | 'lng'>): void {
     }
     if (markers.hasReportMarkerBeenCreated) {
       drawnPickerMap()?.setZoom(PICKER_START_ZOOM);
-      getCmp(REPORT_LIST_MAP_ID, MapView)?.getMap()?.setZoom(PICKER_START_ZOOM);
+      getReportMap()?.setZoom(PICKER_START_ZOOM);
     }
   } catch (err) {
     logError('onSuccess', 'geolocation', messageOf(err));

@@ -1,3 +1,4 @@
+import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import type { KitMarker, LatLngLiteral, MarkerOptions } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -29,6 +30,8 @@ export function resetMarkers(): void {
   markers.currentLocMarker?.setMap(null);
   Object.assign(markers, initialMarkers());
 }
+
+registerRunState(resetMarkers);
 
 /** Whether a saved location is shown, which locks the picker. */
 export function hasReportMarkerOnMap(): boolean {

@@ -6,6 +6,7 @@ import { type FakeBridge, installFakeDevice } from '../platform/device/fake-brid
 import { fakeHttp } from '../platform/http/testing';
 import type { KitMap } from '../platform/maps/kit';
 import { readAddress, showAddress } from './address';
+import { onSuccess } from './geolocation';
 import { clearMapMarker, dropMapMarker, hasReportMarkerOnMap, markers } from './markers';
 import { getMapPanel, parseGoogleMapsLinks } from './picker';
 import { getMapdemo, pickerMap } from './pickermap';
@@ -177,6 +178,18 @@ describe('a saved location', () => {
     map.setCenter(north(stored, 10));
     await vi.waitFor(() => expect(readAddress()).toMatch(/Harbour Street/), { timeout: 3000 });
   });
+});
+
+it('a device fix sets zoom 17 only once a saved location has been shown in the run', async () => {
+  const map = await openPicker();
+  map.setZoom(12);
+  onSuccess({ lat: START.lat, lng: START.lng });
+  expect(map.getZoom()).toBe(12);
+  dropMapMarker();
+  clearMapMarker();
+  map.setZoom(12);
+  onSuccess({ lat: START.lat, lng: START.lng });
+  expect(map.getZoom()).toBe(17);
 });
 
 describe('the search', () => {

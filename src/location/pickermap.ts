@@ -1,4 +1,5 @@
 import { config } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import type { KitMap, MapOptions } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -87,3 +88,5 @@ export function resetPickerMap(): void {
   mapdemo?.destroy();
   mapdemo = undefined;
 }
+
+registerRunState(resetPickerMap);

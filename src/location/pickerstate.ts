@@ -1,3 +1,4 @@
+import { registerRunState } from '../core/run';
 import type { KitCircle, KitGeocoder } from '../platform/maps/kit';
 import type { Coordinates } from './haversine';
 
@@ -46,3 +47,5 @@ export function resetPickerState(): void {
   clearTimeout(picker.t);
   Object.assign(picker, initialPickerState());
 }
+
+registerRunState(resetPickerState);

@@ -1,10 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { resetState } from '../core/state';
+import { resetRun } from '../core/run';
 import { resetRegistry } from '../platform/ui/registry';
-import { resetMarkers } from './markers';
-import { resetPickerMap } from './pickermap';
-import { resetPickerState } from './pickerstate';
 
 const STANDIN = join(import.meta.dirname, '../../server/maps/standin.js');
 
@@ -22,10 +19,7 @@ export function loadMapsStandin(base: string): void {
 
 /** Forgets the picker, its markers and the page state of the run. */
 export function resetLocation(): void {
-  resetPickerState();
-  resetMarkers();
-  resetPickerMap();
+  resetRun();
   resetRegistry();
-  resetState();
   document.body.replaceChildren();
 }
