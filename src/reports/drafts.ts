@@ -1,12 +1,6 @@
 import { isConnected } from '../core/connectivity';
-import {
-  REPORT_DATE_FORMAT,
-  REPORT_NO_IMAGE,
-  REPORTSTATUS_DRAFT,
-  REPORTSTATUS_OPEN,
-} from '../core/constants';
+import { REPORT_NO_IMAGE, REPORTSTATUS_DRAFT, REPORTSTATUS_OPEN } from '../core/constants';
 import { customer } from '../core/customer';
-import { formatDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import { openLevel } from '../core/screens';
@@ -28,7 +22,6 @@ import {
   reportRecords,
   updateItemToAttributes,
 } from './attributerecords';
-import { readPhotoList } from './attributevalues';
 import { DRAFT_SHEET_ID } from './draftsheet';
 import { removeLocalValues } from './formfill';
 import { type AfterReportView, loadView } from './loadview';
@@ -36,6 +29,7 @@ import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './
 import { deleteReportImages } from './photos';
 import type { ProfileData } from './profile';
 import { filterMyReportRecords, findAnyReportRecord, myreports, saveStore, type Token } from './recordstore';
+import { markSaved, photoSummary } from './reportsummary';
 import { checkFields, validateReporter } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
@@ -57,26 +51,9 @@ export function cleanPreviousValues(): boolean {
   }
 }
 
-/** Now, as "M j, Y, g:i a"; empty when it cannot be formatted. */
-export function retrieveCurrentTime(): string {
-  try {
-    return formatDate(new Date(), REPORT_DATE_FORMAT);
-  } catch {
-    return '';
-  }
-}
-
 function storedProfile(): Partial<ProfileData> {
   const stored = readJson<Partial<ProfileData> | null>(local, STORAGE_KEYS.profile, null);
   return stored && typeof stored === 'object' ? stored : {};
-}
-
-/** What a report's photo list reads as for the report record and the request: the list, or the marker. */
-function photoSummary(value: string): { image: string; listImage: string } {
-  const urls = readPhotoList(value);
-  return urls.length === 0
-    ? { image: REPORT_NO_IMAGE, listImage: REPORT_NO_IMAGE }
-    : { image: value, listImage: urls.at(-1) as string };
 }
 
 /** The request object of a report: its stored values in stored order and the reporter's stored profile. */
@@ -133,23 +110,6 @@ async function passesChecks(serviceCode: string, records: readonly AttributeReco
   return !config.REPORTER_REQUIRED || validateReporter(storedProfile());
 }
 
-/** Marks the report record saved: Draft, with its photos, time, address and coordinates. */
-function markSaved(token: Token, records: readonly AttributeRecord[]): boolean {
-  const record = findAnyReportRecord(token);
-  if (!record) throw new Error(`no report record for ${token}`);
-  const value = (att: string) => records.find((r) => holdsField(r, att))?.value ?? '';
-  myreports.update(record, {
-    status: String(REPORTSTATUS_DRAFT),
-    ...photoSummary(value(FIELD.photos)),
-    datecreated: retrieveCurrentTime(),
-    address: value(FIELD.address),
-    latlng: value(FIELD.latlng),
-  });
-  const saved = saveStore(myreports, 'saveDraft');
-  filterMyReportRecords();
-  return saved;
-}
-
 function send(report: SubmittedObject): void {
   if (report.mediaurl !== REPORT_NO_IMAGE && report.mediaurl !== '')
     upLoadImageToOpen311(state.baseUrl, report.mediaurl);
@@ -177,7 +137,7 @@ export async function saveDraft(mode: SaveMode): Promise<void> {
       stopSave(busy);
       return;
     }
-    if (!markSaved(token, records)) {
+    if (!markSaved(token, records, 'saveDraft')) {
       stopSave(busy);
       return;
     }

@@ -16,7 +16,7 @@ import {
   runPlaceholderClick,
   updateImageUrl,
 } from './photos';
-import { filterMyReportRecords, myreports } from './recordstore';
+import { filterMyReportRecords, findAnyReportRecord, myreports } from './recordstore';
 import { makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
@@ -110,6 +110,11 @@ describe('adding photos', () => {
     await vi.waitFor(() => expect(photoList(token)).not.toBe(''));
     expect(photoList(token)).toBe(`${FOLDER}/41_resized.jpg|`);
     expect(localStorage.getItem('pendingPhoto')).toBeNull();
+    // Never saved before, it is kept as a draft so that My Reports lists it.
+    expect(findAnyReportRecord(token ?? '')).toMatchObject({
+      status: '1',
+      listImage: `${FOLDER}/41_resized.jpg`,
+    });
   });
 });
 

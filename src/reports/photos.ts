@@ -1,4 +1,4 @@
-import { MAX_IMAGE_NUM, REPORT_NO_IMAGE } from '../core/constants';
+import { MAX_IMAGE_NUM, REPORT_NO_IMAGE, REPORTSTATUS_DRAFT } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
@@ -9,10 +9,17 @@ import { FileExistsError, type PictureOptions, type StoredFile } from '../platfo
 import { getDevice } from '../platform/device/device';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
-import { FIELD, fieldValue, storeFieldValues } from './attributerecords';
+import {
+  FIELD,
+  fieldValue,
+  reportRecords,
+  storeFieldValues,
+  updateItemToAttributes,
+} from './attributerecords';
 import { encodePhotoList, readPhotoList } from './attributevalues';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId } from './formids';
 import { findAnyReportRecord, sameToken, type Token } from './recordstore';
+import { markSaved } from './reportsummary';
 import { SECTION_STATE, setSectionState } from './sectionstate';
 
 const PHOTO_SECTION = 2;
@@ -271,6 +278,13 @@ export async function restorePicture(uri: string): Promise<PhotoTarget | undefin
     return undefined;
   }
   await photoCaptureSuccess(uri, target);
+  // A report never saved is hidden from every list; kept as a draft, the resident finds it with its photo.
+  const record = findAnyReportRecord(target.token);
+  if (record?.status === '0') {
+    const records = reportRecords(target.token, target.serviceCode);
+    if (markSaved(target.token, records, 'restorePicture'))
+      updateItemToAttributes(target.token, REPORTSTATUS_DRAFT);
+  }
   return target;
 }
 
