@@ -52,7 +52,9 @@ const STATUS_NUMBERS: Record<string, number> = {
 
 /** The status number of the server's status text; compared exactly, so anything unknown is Pending. */
 export function statusNumber(text: string): number {
-  return Object.hasOwn(STATUS_NUMBERS, text) ? (STATUS_NUMBERS[text] as number) : STATUS_PENDING;
+  return Object.prototype.hasOwnProperty.call(STATUS_NUMBERS, text)
+    ? (STATUS_NUMBERS[text] as number)
+    : STATUS_PENDING;
 }
 
 /**
