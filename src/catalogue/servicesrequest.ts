@@ -7,6 +7,7 @@ import {
 } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { registerRunState } from '../core/run';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local, session, writeJson } from '../platform/data/storage';
@@ -83,6 +84,12 @@ interface CatalogueLoad {
 }
 
 let currentLoad: CatalogueLoad | undefined;
+// Ending a run gives up the load's definition requests, which would otherwise hold the pool's slots.
+registerRunState(() => {
+  const load = currentLoad;
+  currentLoad = undefined;
+  if (load) for (const pending of [...load.pending]) pending.abort();
+});
 
 // A superseded load's definition requests would hold the pool's slots before the new load's; their answers
 // would be dropped anyway.

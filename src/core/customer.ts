@@ -4,6 +4,16 @@ import type { AppSettingKey } from './deploymentkeys';
 /** The deployment settings of the one city this build is made for, read from its deployment file. */
 export interface Customer {
   SERVICE_BASE_URL: string;
+  /**
+   * How the city's server reads a create request: "system", the server's own field names with its upload
+   * script, or "standard", plain GeoReport v2 as most cities' servers speak it.
+   */
+  OPEN311_DIALECT: Open311Dialect;
+  /**
+   * Where photos go: the upload script of a "system" server (by default `saveimage.php` under the server), or
+   * for a "standard" server an address that stores a photo and answers its address; empty when the city takes
+   * no photos.
+   */
   SERVICE_URL_UPLOAD_IMAGE: string;
   IMG_URL_TOKEN: string;
   JURISDICTION_ID: string;
@@ -33,6 +43,8 @@ export interface Customer {
   /** Remote-inspection agent script; empty in every committed deployment, never loaded in production. */
   INSPECT_AGENT_URL: string;
 }
+
+export type Open311Dialect = 'system' | 'standard';
 
 type Settings = Record<string, unknown>;
 
@@ -67,12 +79,13 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
   const base = absolute(text(settings, 'SERVICE_BASE_URL'), pageAddress);
   const jurisdiction = text(settings, 'JURISDICTION_ID');
   const mapType = text(settings, 'MAP_TYPE_ID', 'roadmap');
+  const dialect: Open311Dialect = text(settings, 'OPEN311_DIALECT') === 'standard' ? 'standard' : 'system';
+  // A standard server has no upload script: without an address of its own the city takes no photos.
+  const uploadDefault = dialect === 'system' ? `${base}saveimage.php` : '';
   return {
     SERVICE_BASE_URL: base,
-    SERVICE_URL_UPLOAD_IMAGE: absolute(
-      text(settings, 'SERVICE_URL_UPLOAD_IMAGE', `${base}saveimage.php`),
-      base,
-    ),
+    OPEN311_DIALECT: dialect,
+    SERVICE_URL_UPLOAD_IMAGE: absolute(text(settings, 'SERVICE_URL_UPLOAD_IMAGE', uploadDefault), base),
     IMG_URL_TOKEN: text(settings, 'IMG_URL_TOKEN'),
     JURISDICTION_ID: jurisdiction,
     APIKEY: text(settings, 'APIKEY'),
@@ -107,6 +120,11 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
     ),
     INSPECT_AGENT_URL: text(settings, 'INSPECT_AGENT_URL'),
   };
+}
+
+/** Whether the deployment names somewhere for a report's photos to go. */
+export function takesPhotos(settings: Customer = customer): boolean {
+  return settings.SERVICE_URL_UPLOAD_IMAGE !== '';
 }
 
 export const customer: Customer = readCustomer(deployment, globalThis.location?.href ?? 'http://localhost/');

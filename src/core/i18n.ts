@@ -101,6 +101,7 @@ export const i18n = {
   ADD_IMAGE: 'ADD IMAGE',
   IMAGE_NOT_CAPTURED: 'Your image could not be uploaded, please try again later.',
   MAX_IMAGE_WARN: 'You can upload a maximum of 4 images.',
+  NO_PHOTO_UPLOAD: "This city's service does not take photos, so your report is sent without them.",
   REMOVE_IMG_MSG: 'Would you like to delete this image?',
   REMOVE_IMG_TITLE: 'Delete Image',
   NOCONNECTION: 'Sorry you are currently offline, Please connect to the internet and try again.',

@@ -2,7 +2,9 @@ import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import type { KitMarker, LatLngLiteral, MarkerOptions } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
+import { clearAddress } from './address';
 import { drawnPickerMap, pickerMap, updateMap } from './pickermap';
+import { nextAddressTicket, picker } from './pickerstate';
 
 /** The pin of the current position, shipped with the app: 21 by 34 pixels, its tip at (10, 34). */
 export const CURRENT_LOC_PIN_URL = 'img/current-location-pin.svg';
@@ -65,8 +67,14 @@ export function dropMapMarker(markerPos?: LatLngLiteral): void {
   setPickerDraggable(false);
 }
 
-/** Takes the report marker off its map and unlocks the picker. */
+/**
+ * Takes the report marker off its map and unlocks the picker. The location is cleared or its report left, so
+ * the shown address goes too, and no lookup still under way may bring it back into the next report.
+ */
 export function clearMapMarker(): void {
+  clearTimeout(picker.t);
+  nextAddressTicket();
+  clearAddress();
   markers.reportMarker?.setMap(null);
   const map = drawnPickerMap();
   if (map) updateMap(map);

@@ -152,6 +152,16 @@ describe('following a drag', () => {
   });
 });
 
+it('leaving a report right after a drag leaves no address for the next one', {
+  timeout: 10_000,
+}, async () => {
+  const map = await openPicker();
+  map.setCenter(north(START, 300));
+  clearMapMarker();
+  await sleep(SETTLED);
+  expect(readAddress()).toBe('');
+});
+
 describe('a saved location', () => {
   it('opens locked on its marker with its address, and Clear frees the map', {
     timeout: 10_000,

@@ -11,6 +11,9 @@ export const PICKER_MIN_ZOOM = 4;
 export const SEARCH_RESULT_ZOOM = 18;
 
 let mapdemo: MapView | undefined;
+registerRunState(() => {
+  mapdemo = undefined;
+});
 
 function startCenter(): { lat: number; lng: number } {
   if (state.position) return state.position;

@@ -7,6 +7,7 @@ import { formatDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import { getStatus, STATUS_CLOSED, STATUS_OPEN } from '../core/reportstatus';
+import { registerRunState } from '../core/run';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local, readJson } from '../platform/data/storage';
 import { Container } from '../platform/ui/container';
@@ -173,6 +174,10 @@ function sectionsOf(record: ReportValue[], fullrec: MyReports): (() => HTMLEleme
 
 let bodyPanel: Panel | undefined;
 let titlePanel: Panel | undefined;
+registerRunState(() => {
+  bodyPanel = undefined;
+  titlePanel = undefined;
+});
 
 /** Builds the detail of a report from its answered fields and its record, and shows it. */
 export function displayRecord(record: ReportValue[], fullrec: MyReports): void {

@@ -1,6 +1,7 @@
 import { isConnected } from '../core/connectivity';
 import { REPORT_NO_IMAGE } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
+import { registerRunState } from '../core/run';
 import { state } from '../core/state';
 import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
 import type { KitMap, KitMarker, LatLngLiteral, MapsEventListener, MapsKit } from '../platform/maps/kit';
@@ -19,6 +20,13 @@ let hasGoogleReportMapBeenCreated = false;
 let infoBubble: InfoBubble | undefined;
 let markersArray: KitMarker[] = [];
 let closeOnMapPress: MapsEventListener | undefined;
+registerRunState(() => {
+  mapFullList = undefined;
+  hasGoogleReportMapBeenCreated = false;
+  infoBubble = undefined;
+  markersArray = [];
+  closeOnMapPress = undefined;
+});
 
 /** Fixed English texts after a pin's title, by the status of the report's Attribute records. */
 const STATUS_SUFFIX: Record<string, string> = {

@@ -1,3 +1,4 @@
+import { takesPhotos } from '../core/customer';
 import { i18n } from '../core/namespace';
 import { Button } from '../platform/ui/button';
 import { Container } from '../platform/ui/container';
@@ -44,6 +45,14 @@ export function AddImagePanel(serviceCode: string, index: number, imgId: string)
 export function createPhotoCard(serviceCode: string, index: number, imgId: string): Container {
   const card = new Container({ id: imgId, cls: 'report-card photo-card' });
   card.add(new FormHeader({ title: i18n.PHOTO_TITLE }));
-  card.add(AddImagePanel(serviceCode, index, imgId));
+  card.add(takesPhotos() ? AddImagePanel(serviceCode, index, imgId) : noPhotosPanel(serviceCode));
   return card;
+}
+
+/** A city whose server takes no photos: the card says reports go without them, rather than offer to add any. */
+function noPhotosPanel(serviceCode: string): Panel {
+  const note = document.createElement('p');
+  note.className = 'no-photos-note';
+  note.textContent = i18n.NO_PHOTO_UPLOAD;
+  return new Panel({ id: imagePanelId(serviceCode), cls: 'image-panel', content: note });
 }

@@ -2,12 +2,13 @@ import { app } from '../core/app';
 import { isOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
+import { registerRunState } from '../core/run';
 import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
 import { setToolbarItemShown, toolbarButton } from '../core/toolbarbuttons';
 import { readAddress, showAddress } from '../location/address';
 import { retrieveCurrentPosition } from '../location/geolocation';
-import { injectGoogleMaps } from '../location/mapsloader';
+import { injectGoogleMaps, onMapsKitLoaded } from '../location/mapsloader';
 import { centerMapAtReportMarker, dropMapMarker, hasReportMarkerOnMap } from '../location/markers';
 import { setGeoLocation } from '../location/picker';
 import { picker } from '../location/pickerstate';
@@ -47,6 +48,9 @@ interface OpenSection {
 }
 
 let openSection: OpenSection | undefined;
+registerRunState(() => {
+  openSection = undefined;
+});
 
 /** The section showing, if any (the toolbar keeps form Back and Submit hidden while one is). */
 export function isSectionOpen(): boolean {
@@ -107,18 +111,30 @@ function showMap(section: OpenSection): void {
   const token = state.lastStoredToken ?? '';
   const serviceCode = serviceCodeOf(section.formId);
   const address = fieldValue(token, serviceCode, FIELD.address);
-  let isSet = hasReportMarkerOnMap();
-  if (!isSet) {
-    const stored = parseLatLng(fieldValue(token, serviceCode, FIELD.latlng));
-    if (stored && state.hasGoogleMapsBeenInjected) dropMapMarker(stored);
-    isSet = stored !== undefined;
-    if (address !== '') showAddress(address);
-  }
-  if (state.hasGoogleMapsBeenInjected) {
-    centerMapAtReportMarker();
-    if (state.isNewReport && !isSet) setGeoLocation();
-  }
+  const stored = hasReportMarkerOnMap()
+    ? undefined
+    : parseLatLng(fieldValue(token, serviceCode, FIELD.latlng));
+  if (!hasReportMarkerOnMap() && address !== '') showAddress(address);
+  const isSet = hasReportMarkerOnMap() || stored !== undefined;
+  if (state.hasGoogleMapsBeenInjected) placeOnMap(stored, isSet);
+  else whenMapsKitLoads(section, () => placeOnMap(stored, isSet));
   openSectionToolbar(section, isSet);
+}
+
+/** Drops the marker at a stored location (which locks the map) and centres the picker. */
+function placeOnMap(stored: { lat: number; lng: number } | undefined, isSet: boolean): void {
+  if (stored) dropMapMarker(stored);
+  centerMapAtReportMarker();
+  if (state.isNewReport && !isSet) setGeoLocation();
+}
+
+// The kit may still be loading when the section opens (a reopened draft right after start): the stored
+// location is placed once it is there, or the map would open unlocked at the current position.
+function whenMapsKitLoads(section: OpenSection, place: () => void): void {
+  const off = onMapsKitLoaded(() => {
+    off();
+    if (openSection === section) place();
+  });
 }
 
 function leaveUnopened(): void {

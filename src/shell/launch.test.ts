@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { onCatalogueLoaded } from '../catalogue/servicesrequest';
+import { i18n } from '../core/namespace';
 import { forRun, resetRun } from '../core/run';
 import { state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { injectGoogleMaps } from '../location/mapsloader';
+import { StorageFullError } from '../platform/data/storage';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { DEFAULT_TIMEOUT } from '../platform/http/request';
 import {
@@ -18,6 +20,7 @@ import {
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
+import { reportStoreFailure } from '../reports/recordstore';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
 import { categories } from './tiles';
 
@@ -152,5 +155,20 @@ describe('launch chain', () => {
       classname: 'loaderswitch',
       messagename: 'splash plugin missing',
     });
+  });
+});
+
+describe('a run', () => {
+  it('tells the resident of a full storage until the run is reset', async () => {
+    fakeHttp(() => NO_ANSWER);
+    launch();
+    reportStoreFailure(new Error('unreadable'));
+    reportStoreFailure(new StorageFullError('storedatts', undefined));
+    await vi.waitFor(() => expect(device.callsOf('alert')).toHaveLength(1));
+    expect(device.callsOf('alert')[0]).toEqual([i18n.STORAGE_FULL, i18n.TITLE_INFO, i18n.BUTTON_OK]);
+    resetRun();
+    reportStoreFailure(new StorageFullError('storedatts', undefined));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.callsOf('alert')).toHaveLength(1);
   });
 });

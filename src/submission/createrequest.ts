@@ -10,8 +10,9 @@ import { type HttpResponse, request } from '../platform/http/request';
 import { removeReportRecords } from '../reports/attributerecords';
 import { saveProfileToReport } from '../reports/profile';
 import { myreports, sameToken, saveStore, type Token } from '../reports/recordstore';
-import { isGeofenceRefusal, readCreateAnswer } from './answers';
-import { createRequestBody, hasLocation } from './fields';
+import { readCreateAnswer } from './answers';
+import { isGeofenceRefusal, readServerError } from './errordocument';
+import { CREATE_DIALECTS, createRequestBody, hasLocation } from './fields';
 import { endSubmission, refuseWithoutLocation } from './outcome';
 import { rememberPendingToken } from './pendingtokens';
 import { updateReportStatus } from './statusrefresh';
@@ -74,8 +75,14 @@ function accepted(response: HttpResponse, localToken: Token): void {
 }
 
 function refused(response: HttpResponse): void {
-  const geofence = isGeofenceRefusal(response.xml, i18n.GEOFENCE_SERVER_ERROR);
-  if (!geofence) console.log(`sendOpen311Request: status ${response.status}`);
+  const error = readServerError(response);
+  const geofence = isGeofenceRefusal(error, i18n.GEOFENCE_SERVER_ERROR);
+  if (!geofence) {
+    // What the server said is kept for whoever looks into the failure; its text can be long or technical.
+    console.log(
+      `sendOpen311Request: status ${response.status}: ${error?.description.slice(0, 200) ?? 'no error document'}`,
+    );
+  }
   endSubmission(geofence ? i18n.GEOFENCE_CLIENT_ERROR : i18n.DATA_NOT_SENT_TO_SERVER);
 }
 
@@ -98,7 +105,7 @@ export function sendOpen311Request(sendObj: SubmittedObject): void {
     request({
       url: `${customer.SERVICE_BASE_URL}requests.xml`,
       params: { jurisdiction_id: customer.JURISDICTION_ID },
-      form: createRequestBody(sendObj, deviceId),
+      form: createRequestBody(sendObj, deviceId, CREATE_DIALECTS[customer.OPEN311_DIALECT]),
       timeout: SUBMISSION_TIMEOUT,
       success: (response) => {
         try {

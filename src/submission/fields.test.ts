@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRequestBody, encodeAttributeValue, roundCoordinate } from './fields';
+import { createRequestBody, encodeAttributeValue, roundCoordinate, standardDialect } from './fields';
 import { makeSubmittedObject } from './testing';
 
 describe('roundCoordinate', () => {
@@ -68,6 +68,70 @@ describe('createRequestBody', () => {
         '&address_string=1%20Main%20St%2C%20Apt%202&addressId=&email=&deviceId=dev-1&accountId=' +
         '&firstName=Zo%C3%AB&lastName=Lee&phone=&description=&mediaURL=img%2Fnoimage.png' +
         '&attribute[NOTES]=5%20bags%20%26%20a%20sofa&attribute[COLOUR]=R,B&attribute[SIZE]=LG',
+    );
+  });
+});
+
+describe('the standard create request', () => {
+  const report = makeSubmittedObject({
+    apikey: 'KEY',
+    jurisdictionid: 'city',
+    servicecode: '003',
+    lat: '40.712812345',
+    lon: '-74.5',
+    address: '1 Main St',
+    pro_email: 'ann@example.com',
+    pro_fname: 'Zoë',
+    pro_lname: 'Lee',
+    pro_phone: '',
+    mediaurl: 'http://city/img/a.jpg | http://city/img/b.jpg | ',
+    attributes: [
+      { item: 'NOTES', type: 'textareafield', val: 'Two sofas\nby the gate' },
+      { item: 'COLOUR', type: 'segmentedbuttonextended', val: 'Red:~:R,Fish & chips:~:F&C,' },
+      { item: 'SIZE', type: 'selectfield', val: 'Large item:~:LG' },
+      { item: 'WHEN', type: 'datepickerfield', val: '2026-12-24T00:00:00-04:00' },
+      { item: 'EMPTY', type: 'segmentedbuttonextended', val: '' },
+      { item: 'WHERE', type: 'textfield', val: 'behind the shop' },
+    ],
+  });
+
+  it('writes the GeoReport names, the text answers as the description, the first photo, one [] per chosen key', () => {
+    const pairs = createRequestBody(report, 'dev-1', standardDialect).split('&');
+    expect(pairs).toEqual([
+      'api_key=KEY',
+      'jurisdiction_id=city',
+      'service_code=003',
+      'lat=40.7128123',
+      'long=-74.5',
+      'address_string=1%20Main%20St',
+      'email=ann%40example.com',
+      'device_id=dev-1',
+      'first_name=Zo%C3%AB',
+      'last_name=Lee',
+      'description=Two%20sofas%0Aby%20the%20gate%0Abehind%20the%20shop',
+      'media_url=http%3A%2F%2Fcity%2Fimg%2Fa.jpg',
+      'attribute[NOTES]=Two%20sofas%0Aby%20the%20gate',
+      'attribute[COLOUR][]=R',
+      'attribute[COLOUR][]=F%26C',
+      'attribute[SIZE]=LG',
+      'attribute[WHEN]=2026-12-24T00%3A00%3A00-04%3A00',
+      'attribute[WHERE]=behind%20the%20shop',
+    ]);
+  });
+
+  it('leaves out the optional fields it has nothing for, the photo of a report without one among them', () => {
+    const bare = makeSubmittedObject({
+      apikey: 'KEY',
+      jurisdictionid: 'city',
+      address: '',
+      pro_email: '',
+      pro_fname: '',
+      pro_lname: '',
+      mediaurl: 'img/noimage.png',
+      attributes: [{ item: 'COLOUR', type: 'segmentedbuttonextended', val: 'Red:~:R,' }],
+    });
+    expect(createRequestBody(bare, '', standardDialect)).toBe(
+      'api_key=KEY&jurisdiction_id=city&service_code=001&lat=40.7128&long=-74.006&attribute[COLOUR][]=R',
     );
   });
 });

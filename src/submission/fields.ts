@@ -1,16 +1,21 @@
-import { DATATYPE_SELECTFIELD, DATATYPE_SELECTFIELD_MULTI } from '../core/constants';
+import {
+  DATATYPE_SELECTFIELD,
+  DATATYPE_SELECTFIELD_MULTI,
+  DATATYPE_TEXTAREAFIELD,
+  REPORT_NO_IMAGE,
+} from '../core/constants';
+import type { Open311Dialect } from '../core/customer';
 import type { SubmittedAttribute, SubmittedObject } from '../core/types';
 
 /**
- * How a report is written into the create request's form body. Everything that belongs to the city server's
- * own dialect (field names and their order, how attributes are named) sits in `appDialect`; a server that
- * speaks another dialect gets another object of this shape.
+ * How a report is written into the create request's form body. Everything that belongs to one dialect (field
+ * names and their order, how attributes are named and repeated) sits in one object of this shape.
  */
 export interface CreateDialect {
   /** The standard fields in the order the server expects them, as name and (not yet encoded) value. */
   standardFields(report: SubmittedObject, deviceId: string): [name: string, value: string][];
-  /** The parameter name of an attribute, written into the body as it is (not encoded). */
-  attributeName(code: string): string;
+  /** The body parameters of one attribute, each as "name=value" and encoded; none when it is unanswered. */
+  attributeParams(attribute: SubmittedAttribute): string[];
 }
 
 /**
@@ -39,22 +44,27 @@ function keyOf(piece: string): string {
   return at < 0 ? piece : piece.slice(at + 3);
 }
 
-/**
- * The encoded value of one attribute, or undefined when nothing is to be sent: an empty stored value, or a
- * list whose pieces are all empty.
- */
-export function encodeAttributeValue(attribute: SubmittedAttribute): string | undefined {
+/** What one attribute answers, not yet encoded: each chosen key of a list, or the one typed value; none when empty. */
+export function attributeValues(attribute: SubmittedAttribute): string[] {
   const stored = attribute.val ?? '';
-  if (stored === '') return undefined;
+  if (stored === '') return [];
   if (attribute.type === DATATYPE_SELECTFIELD_MULTI) {
-    const keys = stored
+    return stored
       .split(',')
       .filter((piece) => piece !== '')
-      .map((piece) => encodeValue(keyOf(piece)));
-    return keys.length > 0 ? keys.join(',') : undefined;
+      .map(keyOf);
   }
-  if (attribute.type === DATATYPE_SELECTFIELD) return encodeValue(keyOf(stored));
-  return encodeValue(stored);
+  if (attribute.type === DATATYPE_SELECTFIELD) return [keyOf(stored)];
+  return [stored];
+}
+
+/**
+ * The encoded value of one attribute as the city server's own dialect sends it (a list's keys joined by commas),
+ * or undefined when nothing is to be sent: an empty stored value, or a list whose pieces are all empty.
+ */
+export function encodeAttributeValue(attribute: SubmittedAttribute): string | undefined {
+  const values = attributeValues(attribute);
+  return values.length > 0 ? values.map(encodeValue).join(',') : undefined;
 }
 
 /** The city server's own field names, in its order; the text of a report travels as attributes. */
@@ -76,7 +86,74 @@ export const appDialect: CreateDialect = {
     ['description', ''],
     ['mediaURL', report.mediaurl],
   ],
-  attributeName: (code) => `attribute[${code}]`,
+  attributeParams: (attribute) => {
+    const value = encodeAttributeValue(attribute);
+    return value === undefined ? [] : [`attribute[${attribute.item}]=${value}`];
+  },
+};
+
+const TEXT_TYPES = new Set(['textfield', DATATYPE_TEXTAREAFIELD]);
+
+/** The typed answers of a report, one a line: standard servers show the description, not the attributes. */
+export function describeReport(report: SubmittedObject): string {
+  return (report.attributes ?? [])
+    .filter((attribute) => TEXT_TYPES.has(attribute.type))
+    .map((attribute) => (attribute.val ?? '').trim())
+    .filter((answer) => answer !== '')
+    .join('\n');
+}
+
+/** The address of the report's first uploaded photo, or "" when it went without photos. */
+export function firstPhotoAddress(mediaurl: string): string {
+  const first = (mediaurl ?? '').split('|')[0]?.trim() ?? '';
+  return first === REPORT_NO_IMAGE ? '' : first;
+}
+
+/** Fields a standard server may do without: sent only when they carry something, as strict servers check them. */
+const OPTIONAL_STANDARD_FIELDS = new Set([
+  'address_string',
+  'email',
+  'device_id',
+  'first_name',
+  'last_name',
+  'phone',
+  'description',
+  'media_url',
+]);
+
+/** Plain GeoReport v2: its field names, and a multi-value list as one `attribute[code][]` per chosen key. */
+export const standardDialect: CreateDialect = {
+  standardFields: (report, deviceId) => {
+    const fields: [string, string][] = [
+      ['api_key', report.apikey],
+      ['jurisdiction_id', report.jurisdictionid],
+      ['service_code', report.servicecode],
+      ['lat', roundCoordinate(report.lat)],
+      ['long', roundCoordinate(report.lon)],
+      ['address_string', report.address],
+      ['email', report.pro_email],
+      ['device_id', deviceId],
+      ['first_name', report.pro_fname],
+      ['last_name', report.pro_lname],
+      ['phone', report.pro_phone],
+      ['description', describeReport(report)],
+      ['media_url', firstPhotoAddress(report.mediaurl)],
+    ];
+    return fields.filter(([name, value]) => !OPTIONAL_STANDARD_FIELDS.has(name) || (value ?? '') !== '');
+  },
+  attributeParams: (attribute) => {
+    const name = `attribute[${encodeValue(attribute.item)}]`;
+    const values = attributeValues(attribute);
+    if (attribute.type === DATATYPE_SELECTFIELD_MULTI) {
+      return values.map((key) => `${name}[]=${encodeValue(key)}`);
+    }
+    return values.map((value) => `${name}=${encodeValue(value)}`);
+  },
+};
+
+export const CREATE_DIALECTS: Record<Open311Dialect, CreateDialect> = {
+  system: appDialect,
+  standard: standardDialect,
 };
 
 /** The form-encoded body of a create request: the standard fields, then one parameter per answered attribute. */
@@ -88,10 +165,7 @@ export function createRequestBody(
   const standard = dialect
     .standardFields(report, deviceId)
     .map(([name, value]) => `${name}=${encodeValue(value ?? '')}`);
-  const attributes = (report.attributes ?? []).flatMap((attribute) => {
-    const value = encodeAttributeValue(attribute);
-    return value === undefined ? [] : [`${dialect.attributeName(attribute.item)}=${value}`];
-  });
+  const attributes = (report.attributes ?? []).flatMap((attribute) => dialect.attributeParams(attribute));
   return [...standard, ...attributes].join('&');
 }
 

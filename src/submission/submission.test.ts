@@ -121,7 +121,7 @@ describe('sendOpen311Request', () => {
     ).toEqual(['1', '2']);
   });
 
-  it('keeps a report the server took under a token as sent, and asks by token until the id comes', async () => {
+  it('keeps a report the server took under a token as sent, asks by token until the id comes, then by id', async () => {
     storeDraft(5);
     answerCreateWith(created('<token>12345</token><service_notice/>'));
     sendOpen311Request(makeSubmittedObject({ token: 5 }));
@@ -135,7 +135,7 @@ describe('sendOpen311Request', () => {
       return new Response(created('<service_request_id>777</service_request_id><token>12345</token>'));
     });
     await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
-    expect(asked).toEqual(['/open311/tokens/12345.xml']);
+    expect(asked).toEqual(['/open311/tokens/12345.xml', '/open311/requests/777.xml']);
     expect(retrieveRecordFromToken(777)?.status).toBe('2');
     expect(storedAttributes().filter((r) => String(r.token) === '777')).toHaveLength(2);
 

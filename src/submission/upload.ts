@@ -1,6 +1,6 @@
 import { isConnected } from '../core/connectivity';
 import { REPORT_NO_IMAGE, SUBMISSION_TIMEOUT } from '../core/constants';
-import { customer } from '../core/customer';
+import { customer, takesPhotos } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { i18n } from '../core/namespace';
 import { registerRunState } from '../core/run';
@@ -85,6 +85,15 @@ export function postFail(error: { status: number; message: string }): void {
   }
 }
 
+/**
+ * The form fields of the city server's upload script. A standard city's photo address is another service:
+ * it gets the photo alone, and never the upload token, which is the upload script's secret.
+ */
+function uploadFields(deviceId: string): Record<string, string> {
+  if (customer.OPEN311_DIALECT === 'standard') return {};
+  return { token: customer.IMG_URL_TOKEN, device_id: deviceId, jurisdiction: customer.JURISDICTION_ID };
+}
+
 function answered(thisAttempt: number, result: FileUploadResult): void {
   if (thisAttempt !== attempt) return;
   if (result.success && result.text.trim() !== '') {
@@ -112,7 +121,8 @@ export function upLoadImageToOpen311(baseUrl: string, imageURI: string): void {
       return;
     }
     const paths = photoPaths(imageURI);
-    if (paths.length === 0) {
+    // A city without a photo address takes reports without photos; the photo card tells the resident so.
+    if (paths.length === 0 || !takesPhotos()) {
       sendObj.mediaurl = REPORT_NO_IMAGE;
       sendOpen311Request(sendObj);
       return;
@@ -135,11 +145,7 @@ export function upLoadImageToOpen311(baseUrl: string, imageURI: string): void {
         fileKey: 'file',
         fileName: path,
         mimeType: 'image/jpeg',
-        fields: {
-          token: customer.IMG_URL_TOKEN,
-          device_id: deviceId,
-          jurisdiction: customer.JURISDICTION_ID,
-        },
+        fields: uploadFields(deviceId),
         timeout: SUBMISSION_TIMEOUT,
         onProgress: (sent, total) => {
           if (thisAttempt !== attempt) return;

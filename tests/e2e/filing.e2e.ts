@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
+import { HomeScreen } from './pages/home';
+import { LocationPicker } from './pages/locationpicker';
+import { MyReportsScreen } from './pages/myreports';
 import { NewReportPage } from './pages/newreport';
 import { ReportFormPage } from './pages/reportform';
 
@@ -102,7 +105,7 @@ test.beforeEach(async ({ baseURL }) => {
   await admin.notification({ text: '' });
 });
 
-test('a resident fills a report, keeps it as a draft with two photos, and finds it after a reload', async ({
+test('a resident keeps a report with two photos as a draft, reopens it after a reload, and deletes it', async ({
   page,
 }) => {
   const newReport = new NewReportPage(page);
@@ -111,21 +114,15 @@ test('a resident fills a report, keeps it as a draft with two photos, and finds 
   const report = new ReportFormPage(page, FORM_ID);
   await expect(report.section('Number plate')).toBeVisible();
 
-  await report.openSection('Location');
-  const address = page.locator('#coordinates');
-  await expect(address).toContainText(/\S/, { timeout: 15_000 });
-  page.once('dialog', (dialog) => void dialog.accept('Harbour Street'));
-  await page.locator('#backBtnMapSave').click();
-  await expect(address).toContainText('Harbour Street');
+  await report.section('Location').click();
+  const picker = new LocationPicker(page);
+  await picker.shows();
+  await picker.search('Harbour Street');
+  await expect(picker.address).toContainText('Harbour Street');
   // A small nudge of the map keeps the searched address.
-  const map = page.locator('#mapReport');
-  const box = (await map.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 12, box.y + box.height / 2 + 6, { steps: 5 });
-  await page.mouse.up();
+  await picker.drag(12, 6);
   await page.waitForTimeout(1_000);
-  await expect(address).toContainText('Harbour Street');
+  await expect(picker.address).toContainText('Harbour Street');
   await report.save();
   await report.expectTicked('Location');
 
@@ -187,5 +184,53 @@ test('a resident fills a report, keeps it as a draft with two photos, and finds 
     image: expect.stringMatching(/^(.+_resized\.jpg\|){2}$/),
   });
   expect(await storedFiles(page)).toHaveLength(2);
-  expect(shownDate).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+
+  // Reopened from My Reports, the draft shows every value and photo again.
+  // From here on the home screen's helper answers the device's confirm dialogs.
+  const home = new HomeScreen(page);
+  await home.tap('My Reports');
+  const myReports = new MyReportsScreen(page);
+  await myReports.item('1').click();
+  for (const caption of [
+    'Location',
+    'Photo',
+    'Number plate',
+    'Colour',
+    'When did you first see it?',
+    'Reporter',
+  ])
+    await report.expectTicked(caption);
+  await report.openSection('Number plate');
+  await expect(report.form.getByLabel('Number plate')).toHaveValue('ABC 1234');
+  await report.back();
+  await report.openSection('Colour');
+  await expect(report.form.getByRole('radio', { name: 'Red' })).toBeChecked();
+  await report.back();
+  await report.openSection('When did you first see it?');
+  await expect(report.form.locator('.kit-date-input')).toHaveText(shownDate ?? '');
+  await report.back();
+  await report.openSection('Photo');
+  expect(await naturalSize(page, 'MYIMAGE0')).toEqual([750, 563]);
+  expect(await naturalSize(page, 'MYIMAGE1')).toEqual([200, 400]);
+  await report.back();
+
+  // The saved location shows locked with its address; Clear empties it.
+  await report.section('Location').click();
+  await expect(picker.card).toBeVisible();
+  await expect(picker.address).toContainText('Harbour Street');
+  await expect(picker.savedPin).toBeVisible();
+  await picker.clearButton.click();
+  await expect.poll(() => home.dialogs).toEqual(['Are you sure you want to clear your location?']);
+  await expect(picker.saveButton).toBeVisible();
+  await report.back();
+  await expect(report.section('Location')).toHaveClass(/icon-location/);
+  expect(await storedRecords(page)).toMatchObject({ location: '', latlng: '' });
+
+  // Deleting the draft takes its records and its photo files away.
+  await report.back();
+  await page.getByRole('button', { name: 'Delete Draft' }).click();
+  await expect(myReports.list).toBeVisible();
+  await expect(myReports.item('1')).toHaveCount(0);
+  expect(await storedRecords(page)).toEqual({});
+  await expect.poll(() => storedFiles(page)).toEqual([]);
 });

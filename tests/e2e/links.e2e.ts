@@ -168,6 +168,22 @@ test.describe('the service notification', () => {
     await home.expectScreen('InfoMainPanel');
   });
 
+  test("a gateway's error page answered with 200 is not shown as the city's notice", async ({
+    page,
+    baseURL,
+  }) => {
+    await adminClient(baseURL as string).notification({
+      text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+    });
+    const refused = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('refused the answer: a whole HTML page'),
+      timeout: 15_000,
+    });
+    await new HomeLinksPage(page).open();
+    await refused;
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
   test('an empty notice shows nothing', async ({ page }) => {
     const home = new HomeLinksPage(page);
     const notice = page.waitForResponse((r) => r.url().includes('servicenotification.xml'), {

@@ -26,7 +26,10 @@ function storedLocation(page: import('@playwright/test').Page): Promise<string[]
   });
 }
 
-test('a resident sets the location by dragging, clears it and sets it again by search', async ({ page }) => {
+test('a resident sets the location by dragging, clears it and sets it again by search', async ({
+  page,
+  checkA11y,
+}) => {
   const newReport = new NewReportPage(page);
   const picker = new LocationPicker(page);
   await newReport.open();
@@ -35,6 +38,7 @@ test('a resident sets the location by dragging, clears it and sets it again by s
 
   await picker.shows();
   await expect(picker.address).toHaveText('30 Market Street, Sample City, NY 10007, USA');
+  await checkA11y(page, 'the location picker');
   // The finger goes down on the crosshair, where the resident's own position pin stands.
   await picker.drag(0, -260);
   await expect(picker.address).not.toHaveText('30 Market Street, Sample City, NY 10007, USA', {
