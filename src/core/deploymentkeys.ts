@@ -25,6 +25,7 @@ export const APP_SETTING_KEYS = [
   'MAP_SIGNING_URL',
   'MAPS_SCRIPT_BASE',
   'GEOCODE_BASE',
+  'OPEN311_DIALECT',
   'INSPECT_AGENT_URL',
 ] as const;
 
