@@ -5,6 +5,7 @@ import { state, updateState } from '../core/state';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
 import { clearAddress, writeAddress } from '../location/address';
 import { picker, resetPickerState } from '../location/pickerstate';
+import { StorageFullError } from '../platform/data/storage';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown } from '../platform/ui/actionsheet';
 import { ChoiceField } from '../platform/ui/choicefield';
@@ -16,7 +17,7 @@ import { setUpViewport } from '../shell/testing';
 import { allReportRecords } from './attributerecords';
 import { CreateInitialReportStructure } from './formbuilder';
 import type { InputCard } from './inputcard';
-import { filterMyReportRecords, findAnyReportRecord, myreports } from './recordstore';
+import { filterMyReportRecords, findAnyReportRecord, myreports, onStoreFailure } from './recordstore';
 import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
@@ -188,6 +189,25 @@ describe('sections', () => {
     expect(textOf('NOTE_1').getValue()).toBe('typed');
     expect(storedValue('NOTE')).toBe('');
     expect(classesOf('001~panelContent0_3')).toContain('icon-arrow');
+  });
+
+  it('a save the full storage refuses keeps the section open with what was typed', () => {
+    openNew();
+    dispatch('dynamicButtons', 'show', { id: '001~panelContent0_3' });
+    textOf('NOTE_1').setValue('typed');
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === 'storedatts') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    });
+    const heard: unknown[] = [];
+    const stopHearing = onStoreFailure((err) => heard.push(err));
+    dispatch('dynamicButtons', 'index', { id: 1 });
+    stopHearing();
+    expect(state.bbNewReport3).toBe(true);
+    expect(textOf('NOTE_1').getValue()).toBe('typed');
+    expect(storedValue('NOTE')).toBe('');
+    expect(heard.map((err) => err instanceof StorageFullError)).toEqual([true]);
   });
 
   it('saving the location before an address was found stores the point only and leaves Location unticked', async () => {

@@ -20,6 +20,7 @@ import {
   saveStore,
   type Token,
 } from './recordstore';
+import { preloadPatterns } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
 
@@ -32,6 +33,7 @@ function newReportRecord(token: string, code: string, name: string): MyReports {
 export function show(options: { id: string }): void {
   try {
     updateState({ attrSaveState: false });
+    preloadPatterns();
     profileloadDetails();
     const newReport = getNewReport();
     const form = newReport.getAt(Number(options.id) - BASICPANELID + 1);
@@ -76,6 +78,7 @@ export function edit(options: { id: string; token: Token }): void {
     getNewReport().setActiveItem(form, false);
     openLevel('newReportForm', { type: 'slide', direction: 'left' });
     showAddPlaceholder(serviceCode);
+    preloadPatterns();
     profileloadDetails();
     fillForm(form, token);
   } catch (err) {

@@ -1,21 +1,35 @@
-import { logError } from '../core/errorlog';
+import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
 import { getDevice } from '../platform/device/device';
-import { type CompiledPattern, compilePattern, isPatternError } from '../platform/regex/linear';
+import {
+  type CompiledPattern,
+  compilePattern,
+  isPatternError,
+  loadRegexEngine,
+} from '../platform/regex/linear';
 import type { ProfileData } from './profile';
 
 const MODULE = 'dynamicFormscontroller';
 
 const compiled = new Map<string, Promise<CompiledPattern>>();
 
+// An engine that could not be fetched is tried again at the next check; meanwhile the pattern is no rule.
 function compileOnce(source: string): Promise<CompiledPattern> {
   let pattern = compiled.get(source);
   if (!pattern) {
-    pattern = compilePattern(source);
+    pattern = compilePattern(source).catch((err: unknown) => {
+      compiled.delete(source);
+      return { source, message: `the pattern engine did not load: ${messageOf(err)}` };
+    });
     compiled.set(source, pattern);
   }
   return pattern;
+}
+
+/** Fetches the pattern engine in the background, so that a submit does not wait for it. */
+export function preloadPatterns(): void {
+  loadRegexEngine().catch((err: unknown) => console.log(`pattern engine: ${messageOf(err)}`));
 }
 
 /**
