@@ -1,10 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
+import { LocationPicker } from './pages/locationpicker';
+import { MyReportsScreen } from './pages/myreports';
 import { OwnBrowser } from './pages/ownbrowser';
+import { ReportFormPage } from './pages/reportform';
 
 /** A small PNG of one colour, so that two photos differ in their bytes. */
 function png(red: number): Buffer {
@@ -84,87 +88,164 @@ async function openHome(page: Page, url: string): Promise<void> {
   await expect(page.locator('#LoaderView')).toBeHidden();
 }
 
-async function addPhoto(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'From Photo Gallery' }).click();
-  await (await chooser).setFiles(file);
+/** Answers every device dialog, typing `promptText` into prompts, and keeps their messages in order. */
+function answerDialogs(page: Page, promptText: string): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept(dialog.type() === 'prompt' ? promptText : undefined);
+  });
+  return messages;
 }
 
-/** Files a Pothole draft with two photos and a note, the way a resident does, up to the save being shown done. */
-async function saveDraftWithTwoPhotos(page: Page, photos: string[]): Promise<void> {
+const FORM_ID = '002~panelContent1';
+
+/** Files a complete Abandoned Vehicle report with two photos and keeps it as a draft, up to the save showing done. */
+async function saveCompleteDraft(page: Page): Promise<void> {
   const tile = page.locator('#categoriesList .kit-list-item-body').filter({ hasText: /^File New Report$/ });
   const types = page.locator('#basicsPanel .report-type-button');
   await expect(async () => {
     await tile.click({ timeout: 1_000 });
     await expect(types.first()).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
-  await types.filter({ hasText: 'Pothole' }).click();
-  await page.locator('.section-button:visible', { hasText: 'Photo' }).click();
-  await page.locator('#imagePlaceholder001').click();
-  await addPhoto(page, photos[0] as string);
-  const thumbnails = page.locator('#imagePanelHtml001 [id^="MYIMAGE"]');
-  await expect(thumbnails).toHaveCount(1);
-  await page.locator('#PLACEHOLDERNEW').click();
-  await addPhoto(page, photos[1] as string);
-  await expect(thumbnails).toHaveCount(2);
-  const back = page.getByRole('button', { name: 'Back' }).locator('visible=true');
-  await back.click();
-  await expect(page.locator('.section-button:visible', { hasText: 'Photo' })).toBeVisible();
-  await back.click();
+  await types.filter({ hasText: 'Abandoned Vehicle' }).click();
+  const report = new ReportFormPage(page, FORM_ID);
+  await report.section('Location').click();
+  const picker = new LocationPicker(page);
+  await picker.shows();
+  await picker.searchButton.click();
+  await expect(picker.address).toContainText('Harbour Street');
+  await report.save();
+  await report.openSection('Number plate');
+  await report.form.getByLabel('Number plate').fill('ABC 1234');
+  await report.save();
+  await report.openSection('Colour');
+  await report.form.getByRole('radio', { name: 'Red' }).check();
+  await report.save();
+  await report.openSection('When did you first see it?');
+  await report.form.locator('.kit-date-input').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+  await report.save();
+  await report.openSection('Reporter');
+  await page.locator('#firstname input').fill('Ann');
+  await page.locator('#lastname input').fill('Lee');
+  await page.locator('#email input').fill('ann@example.org');
+  await report.save();
+  await report.openSection('Photo');
+  await report.addPhoto(
+    { name: 'first.png', mimeType: 'image/png', buffer: png(200) },
+    report.form.getByRole('button', { name: 'ADD IMAGE' }),
+  );
+  await expect(report.thumbnail(0)).toBeVisible();
+  await report.addPhoto(
+    { name: 'second.png', mimeType: 'image/png', buffer: png(20) },
+    page.locator('#PLACEHOLDERNEW'),
+  );
+  await expect(report.thumbnail(1)).toBeVisible();
+  await report.back();
+  await report.back();
   await page.getByRole('button', { name: 'Save Draft' }).click();
   // Done, as the resident sees it: the mask is gone and the list of report types is back.
   await expect(types.first()).toBeVisible();
   await expect(page.locator('.kit-mask-page')).toBeHidden();
 }
 
-test.describe('saved reports survive a hard kill of the browser', () => {
-  let workDir: string;
-  let photos: string[];
+/** Reopens draft 1 from My Reports and submits it, up to the app saying it was sent. */
+async function submitDraft(page: Page, dialogs: string[]): Promise<void> {
+  await page
+    .locator('#categoriesList .kit-list-item-body')
+    .filter({ hasText: /^My Reports$/ })
+    .click();
+  await new MyReportsScreen(page).item('1').click();
+  await new ReportFormPage(page, FORM_ID).toolbarButton('Submit').click();
+  await expect.poll(() => dialogs).toContainEqual(expect.stringMatching(/^Your report has been submitted/));
+  await expect(page.locator('.kit-mask-page')).toBeHidden();
+}
 
-  test.beforeEach(() => {
-    workDir = mkdtempSync(join(tmpdir(), 'kill-test-'));
-    photos = [join(workDir, 'first.png'), join(workDir, 'second.png')];
-    writeFileSync(photos[0] as string, png(200));
-    writeFileSync(photos[1] as string, png(20));
+/** Opens My Reports, whose status refresh moves the report to Open, up to the list showing it there. */
+async function refreshToOpen(page: Page, reference: string): Promise<void> {
+  await page
+    .locator('#categoriesList .kit-list-item-body')
+    .filter({ hasText: /^My Reports$/ })
+    .click();
+  const myReports = new MyReportsScreen(page);
+  await expect(myReports.group('Open').locator('.myreport-ref')).toHaveText(`Reference: ${reference}`);
+}
+
+test.describe('saved reports survive a hard kill of the browser', () => {
+  let profile: string;
+
+  test.beforeEach(async ({ baseURL }) => {
+    profile = mkdtempSync(join(tmpdir(), 'kill-test-'));
+    await adminClient(baseURL as string).reset();
+    await adminClient(baseURL as string).notification({ text: '' });
   });
-  test.afterEach(() => rmSync(workDir, { recursive: true, force: true }));
+  test.afterEach(() => rmSync(profile, { recursive: true, force: true }));
+
+  /**
+   * Runs a step in a browser on the test's profile, takes the golden copy once the step has shown done, kills
+   * the browser `seconds` later, and checks that a restarted browser finds the golden copy again.
+   */
+  async function killAfter(
+    url: string,
+    seconds: number,
+    step: (page: Page, dialogs: string[]) => Promise<void>,
+  ): Promise<SavedState> {
+    const browser = await OwnBrowser.start(profile);
+    let golden: SavedState;
+    try {
+      const page = await browser.newPage();
+      const dialogs = answerDialogs(page, 'Harbour Street');
+      await openHome(page, url);
+      await step(page, dialogs);
+      golden = await savedState(page);
+      await page.waitForTimeout(seconds * 1000);
+      await browser.kill();
+    } finally {
+      await browser.close();
+    }
+    const restarted = await OwnBrowser.start(profile);
+    try {
+      const page = await restarted.newPage();
+      answerDialogs(page, '');
+      // The status refresh at start would change the records on its own; kept from the server, it changes none.
+      await page.route(/\/open311\/requests/, (route) => route.abort());
+      await openHome(page, url);
+      expect(await savedState(page)).toEqual(golden);
+    } finally {
+      await restarted.close();
+    }
+    return golden;
+  }
 
   for (const seconds of [1, 3, 6]) {
-    test(`a draft with two photos, killed ${seconds} s after the save was shown done`, async ({
+    test(`a draft with two photos, its submission and a status refresh, each killed ${seconds} s after it showed done`, async ({
       baseURL,
     }) => {
-      test.setTimeout(90_000);
-      const profile = join(workDir, 'profile');
-      const first = await OwnBrowser.start(profile);
-      let golden: SavedState;
-      try {
-        const page = await first.newPage();
-        page.on('dialog', (dialog) => void dialog.accept());
-        await openHome(page, baseURL as string);
-        await saveDraftWithTwoPhotos(page, photos);
-        golden = await savedState(page);
-        await page.waitForTimeout(seconds * 1000);
-        await first.kill();
-      } finally {
-        await first.close();
-      }
-
-      expect(Object.keys(golden.photos)).toHaveLength(2);
-      const records = JSON.parse(golden.storage.storedatts ?? '{}') as {
+      test.setTimeout(180_000);
+      const url = baseURL as string;
+      const draft = await killAfter(url, seconds, (page) => saveCompleteDraft(page));
+      expect(Object.keys(draft.photos)).toHaveLength(2);
+      const records = JSON.parse(draft.storage.storedatts ?? '{}') as {
         attribute: { att: string; value: string }[];
       };
       const photoList = records.attribute.find((r) => r.att === 'image')?.value ?? '';
       expect(photoList.split('|').filter(Boolean)).toHaveLength(2);
 
-      const second = await OwnBrowser.start(profile);
-      try {
-        const page = await second.newPage();
-        page.on('dialog', (dialog) => void dialog.accept());
-        await openHome(page, baseURL as string);
-        expect(await savedState(page)).toEqual(golden);
-      } finally {
-        await second.close();
-      }
+      await killAfter(url, seconds, submitDraft);
+      const [sent] = await adminClient(url).requests();
+      expect(sent?.attributes).toMatchObject({ PLATE: 'ABC 1234' });
+      const reference = String(sent?.service_request_id);
+
+      await adminClient(url).changeRequest(reference, { status: 'open', status_notes: 'Officer on the way' });
+      const refreshed = await killAfter(url, seconds, (page) => refreshToOpen(page, reference));
+      // Moved to Open under the server's id, the status the refresh wrote.
+      const refreshedRecords = JSON.parse(refreshed.storage.storedatts ?? '{}') as {
+        attribute: { token: string | number; status: string | number }[];
+      };
+      expect(
+        refreshedRecords.attribute.slice(1).map((r) => [String(r.token), String(r.status)]),
+      ).toContainEqual([reference, '3']);
     });
   }
 });
