@@ -79,6 +79,11 @@ test('buttons that leave the app carry the outside mark, read out by screen read
 test('My Reports without reports offers to file the first one', async ({ page }) => {
   const home = new HomeScreen(page);
   await home.open();
+  // Pinch zoom stays with the resident.
+  await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute(
+    'content',
+    /user-scalable=no|maximum-scale/,
+  );
   await home.tap('My Reports');
   const empty = page.locator('#MyReportsList .kit-list-empty');
   await expect(empty).toContainText('There are no reports to show.');
