@@ -41,6 +41,13 @@ test('inputs fit their kind: numbers refuse letters, and a broken rule is named 
   await report.openSection('How big is it?');
   await expect(report.form.getByRole('heading', { name: 'How big is it? required' })).toBeVisible();
   // The whole row of an option is its target: a tap at the row's far end picks it.
+  // Three options: the card ends below the last, with no empty space under it.
+  const panel = report.form.locator('.option-panel:visible');
+  const options = await panel
+    .locator('.kit-choice')
+    .evaluateAll((rows) => rows.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0));
+  const panelBox = await panel.boundingBox();
+  expect(panelBox?.height).toBeLessThanOrEqual(options + 4);
   const option = report.form.locator('.kit-choice').filter({ hasText: 'About a dustbin lid' });
   const box = await option.boundingBox();
   if (!box) throw new Error('the option is not on screen');
