@@ -195,7 +195,7 @@ const LEVEL_ITEMS = (Object.keys(TOOLBAR_IDS) as (keyof typeof TOOLBAR_IDS)[]).f
   (name): name is ToolbarItemName => name !== 'catsToolbar' && name !== 'clearMapLocButton',
 );
 
-export function levelRow(level: LevelName): ScreenLevel {
+function levelRow(level: LevelName): ScreenLevel {
   const row = SCREEN_LEVELS.find((r) => r.level === level);
   if (!row) throw new Error(`no screen level "${level}"`);
   return row;
@@ -225,7 +225,7 @@ export function openLevel(level: LevelName, animation?: SlideAnimation | false):
 }
 
 /** The level the back button acts on: the first level of the active card whose flag is set, else its flagless one. */
-export function currentLevel(): ScreenLevel | undefined {
+function currentLevel(): ScreenLevel | undefined {
   const card = getViewport()?.getActiveItem()?.id;
   const rows = SCREEN_LEVELS.filter((row) => row.card === card);
   return rows.find((row) => row.flag !== undefined && state[row.flag]) ?? rows.find((row) => !row.flag);
