@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createRequestBody, encodeAttributeValue, roundCoordinate, standardDialect } from './fields';
+import {
+  createRequestBody,
+  DESCRIPTION_MAX_LENGTH,
+  describeReport,
+  encodeAttributeValue,
+  roundCoordinate,
+  standardDialect,
+} from './fields';
 import { makeSubmittedObject } from './testing';
 
 describe('roundCoordinate', () => {
@@ -133,5 +140,19 @@ describe('the standard create request', () => {
     expect(createRequestBody(bare, '', standardDialect)).toBe(
       'api_key=KEY&jurisdiction_id=city&service_code=001&lat=40.7128&long=-74.006&attribute[COLOUR][]=R',
     );
+  });
+});
+
+describe('describeReport', () => {
+  it('joins the typed answers within the length a standard server takes', () => {
+    const long = 'x'.repeat(DESCRIPTION_MAX_LENGTH);
+    const report = makeSubmittedObject({
+      attributes: [
+        { item: 'A', type: 'textfield', val: '  first  ' },
+        { item: 'B', type: 'selectfield', val: 'Large:~:L' },
+        { item: 'C', type: 'textareafield', val: long },
+      ],
+    });
+    expect(describeReport(report)).toBe(`first\n${long}`.slice(0, DESCRIPTION_MAX_LENGTH));
   });
 });

@@ -94,13 +94,17 @@ export const appDialect: CreateDialect = {
 
 const TEXT_TYPES = new Set(['textfield', DATATYPE_TEXTAREAFIELD]);
 
+/** GeoReport's limit on a description; servers refuse longer ones. The answers also go whole as attributes. */
+export const DESCRIPTION_MAX_LENGTH = 4000;
+
 /** The typed answers of a report, one a line: standard servers show the description, not the attributes. */
 export function describeReport(report: SubmittedObject): string {
   return (report.attributes ?? [])
     .filter((attribute) => TEXT_TYPES.has(attribute.type))
     .map((attribute) => (attribute.val ?? '').trim())
     .filter((answer) => answer !== '')
-    .join('\n');
+    .join('\n')
+    .slice(0, DESCRIPTION_MAX_LENGTH);
 }
 
 /** The address of the report's first uploaded photo, or "" when it went without photos. */

@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Page } from '@playwright/test';
+import { adminClient } from '../../server/admin-client';
+import { expect, test } from './fixtures';
+import { HomeScreen } from './pages/home';
+import { MyReportsScreen } from './pages/myreports';
+import { NewReportPage } from './pages/newreport';
+import { ReportFormPage } from './pages/reportform';
+
+// The app built for a city whose server speaks plain GeoReport v2, with photos going to a photo address of
+// their own, against the development back end switched to that dialect. The build is served in place of the
+// development build on the same origin; the back end's own paths still reach the back end.
+
+const FORM_ID = '003~panelContent2';
+const BACKEND_PATHS = /^\/(open311|photos|admin|maps|googlemaps|rss)(\/|$)/;
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+let folder = '';
+let dist = '';
+
+test.beforeAll(() => {
+  test.setTimeout(180_000);
+  folder = mkdtempSync(join(tmpdir(), 'standard-city-'));
+  dist = join(folder, 'dist');
+  const root = resolve(import.meta.dirname, '../..');
+  const settings = JSON.parse(readFileSync(join(root, 'deployments/dev.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  const deployment = join(folder, 'standard.json');
+  writeFileSync(
+    deployment,
+    JSON.stringify({ ...settings, OPEN311_DIALECT: 'standard', SERVICE_URL_UPLOAD_IMAGE: '/photos' }),
+  );
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, DEPLOYMENT: deployment, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    stdio: 'inherit',
+  });
+});
+
+test.afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+/** Serves the standard city's build for every page and asset; the back end answers the rest. */
+async function serveStandardBuild(page: Page, origin: string): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== origin || BACKEND_PATHS.test(url.pathname)) return route.fallback();
+    const file = join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+    if (!file.startsWith(dist + sep) || !existsSync(file) || statSync(file).isDirectory())
+      return route.fallback();
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+/** A small JPEG drawn in the page, so the test needs no photo file. */
+async function drawnJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#777';
+    context.fillRect(0, 0, 320, 240);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] as string;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('a standard city: a report with a photo is filed, named by token, and followed to closed', async ({
+  page,
+  baseURL,
+}) => {
+  const admin = adminClient(baseURL as string);
+  await admin.reset();
+  await admin.notification({ text: '' });
+  await admin.useDialect('standard');
+  await admin.answerWithTokens(true, 1);
+  await serveStandardBuild(page, new URL(baseURL as string).origin);
+
+  const newReport = new NewReportPage(page);
+  await newReport.open();
+  await newReport.typeButtons.filter({ hasText: 'Litter and Dumping' }).click();
+  const report = new ReportFormPage(page, FORM_ID);
+  const fillSection = async (caption: string, fill: () => Promise<void>) => {
+    await report.openSection(caption);
+    await fill();
+    await report.save();
+    await report.expectTicked(caption);
+  };
+
+  await fillSection('Location', () =>
+    expect(page.locator('#coordinates')).toContainText(/\S/, { timeout: 15_000 }),
+  );
+  await fillSection('What kind of waste?', async () => {
+    await report.form.getByRole('checkbox', { name: 'Household bags' }).check();
+    await report.form.getByRole('checkbox', { name: 'Tyres' }).check();
+  });
+  await fillSection('Describe what you see', () =>
+    report.form.getByLabel('Describe what you see').fill('Bags & tyres by the gate'),
+  );
+  await fillSection('Reporter', async () => {
+    await page.locator('#firstname input').fill('Ann');
+    await page.locator('#lastname input').fill('Lee');
+    await page.locator('#email input').fill('ann@example.org');
+  });
+
+  await report.openSection('Photo');
+  await report.addPhoto(
+    { name: 'litter.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) },
+    report.form.getByRole('button', { name: 'ADD IMAGE' }),
+  );
+  await expect(report.thumbnail(0)).toBeVisible();
+  await report.back();
+  await report.expectTicked('Photo');
+
+  const told = page.waitForEvent('dialog');
+  await report.toolbarButton('Submit').click();
+  const dialog = await told;
+  expect(dialog.message()).toBe(
+    'Your report has been submitted. Check the status of your report under My Reports.',
+  );
+  await dialog.accept();
+
+  const [stored] = await admin.requests();
+  const id = stored?.service_request_id as string;
+  expect(stored).toMatchObject({
+    service_code: '003',
+    first_name: 'Ann',
+    description: 'Bags & tyres by the gate',
+    attributes: { WASTE: 'HH,TY', DETAILS: 'Bags & tyres by the gate' },
+  });
+  expect(stored?.media).toHaveLength(1);
+  const { requests, uploads } = await admin.received();
+  expect(uploads.map((u) => [u.outcome, u.fields])).toEqual([['stored', {}]]);
+  expect(requests[0]?.body).toContain('&attribute[WASTE][]=HH&attribute[WASTE][]=TY');
+  const photo = await page.request.get(stored?.media[0] as string);
+  expect(photo.headers()['content-type']).toContain('image/jpeg');
+
+  // The server has named a token, not yet the id: My Reports lists the report under its draft number.
+  const home = new HomeScreen(page);
+  const reports = new MyReportsScreen(page);
+  await home.tapBack();
+  await home.tap('My Reports');
+  await home.expectScreen('myReportList');
+  await expect.poll(() => reports.groups()).toEqual({ Pending: ['1'] });
+
+  // The next refresh learns the id; a standard server shows a request not yet taken up as open.
+  await reports.pullToRefresh();
+  await expect.poll(() => reports.groups()).toEqual({ Open: [id] });
+
+  await admin.changeRequest(id, { status: 'closed', status_notes: 'Cleared by the crew' });
+  await reports.pullToRefresh();
+  await expect.poll(() => reports.groups()).toEqual({ Closed: [id] });
+  await reports.item(id).click();
+  await expect(reports.detail).toContainText('Cleared by the crew');
+});
