@@ -126,15 +126,18 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await expect(picker.address).toContainText('Harbour Street');
   await report.save();
   await report.expectTicked('Location');
+  await expect(report.answer('Location')).toContainText('Harbour Street');
 
   await report.openSection('Number plate');
   await report.form.getByLabel('Number plate').fill('ABC 1234');
   await report.save();
   await report.expectTicked('Number plate');
+  await expect(report.answer('Number plate')).toHaveText('ABC 1234');
 
   await report.openSection('Colour');
   await report.form.getByRole('radio', { name: 'Red' }).check();
   await report.save();
+  await expect(report.answer('Colour')).toHaveText('Red');
 
   await report.openSection('When did you first see it?');
   await report.form.locator('.kit-date-input').click();
@@ -142,6 +145,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   const shownDate = await report.form.locator('.kit-date-input').textContent();
   await report.save();
   await report.expectTicked('When did you first see it?');
+  await expect(report.answer('When did you first see it?')).toHaveText(shownDate ?? '');
 
   await report.openSection('Reporter');
   await page.locator('#firstname input').fill('Ann');
@@ -149,6 +153,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await page.locator('#email input').fill('ann@example.org');
   await report.save();
   await report.expectTicked('Reporter');
+  await expect(report.answer('Reporter')).toHaveText('Ann Lee');
 
   await report.openSection('Photo');
   const large = await drawnJpeg(page, 2400, 1800);
@@ -169,6 +174,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await checkA11y(page, 'the photo card with two photos');
   await report.back();
   await report.expectTicked('Photo');
+  await expect(report.answer('Photo')).toHaveText('2 photos');
   await checkA11y(page, 'the section list of a filled report');
 
   await report.back();
@@ -203,6 +209,13 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
     'Reporter',
   ])
     await report.expectTicked(caption);
+  // Each row shows its answer again, read back from the stored draft.
+  await expect(report.answer('Location')).toContainText('Harbour Street');
+  await expect(report.answer('Photo')).toHaveText('2 photos');
+  await expect(report.answer('Number plate')).toHaveText('ABC 1234');
+  await expect(report.answer('Colour')).toHaveText('Red');
+  await expect(report.answer('When did you first see it?')).toHaveText(shownDate ?? '');
+  await expect(report.answer('Reporter')).toHaveText('Ann Lee');
   await report.openSection('Number plate');
   await expect(report.form.getByLabel('Number plate')).toHaveValue('ABC 1234');
   await report.back();
@@ -227,6 +240,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await expect(picker.saveButton).toBeVisible();
   await report.back();
   await expect(report.section('Location')).toHaveClass(/icon-location/);
+  await expect(report.answer('Location')).toHaveCount(0);
   expect(await storedRecords(page)).toMatchObject({ location: '', latlng: '' });
 
   // Deleting the draft takes its records and its photo files away.
