@@ -278,7 +278,7 @@ test('Submit names the first thing to fix, then sends the completed report to th
   await report.form.getByRole('radio', { name: 'About a dustbin lid' }).check();
   await report.save();
   await report.openSection('Depth in centimetres');
-  await report.form.getByLabel('Depth in centimetres').fill('12cm');
+  await report.form.getByLabel('Depth in centimetres').fill('1234');
   await report.save();
   await submitSays('Depth in centimetres: Please enter the depth as a whole number of centimetres.');
 
