@@ -65,11 +65,16 @@ export async function benchRecordStore(): Promise<Record<string, number>> {
     window: globals.window,
     localStorage: globals.localStorage,
     sessionStorage: globals.sessionStorage,
+    addEventListener: globals.addEventListener,
+    removeEventListener: globals.removeEventListener,
   };
+  // The device plugins the app loads with it listen on the window (for the network state, say).
   Object.assign(globals, {
     window: globalThis,
     localStorage: local,
     sessionStorage: new QuotaStorage(QUOTA),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
   });
   try {
     const { module } = await runnerImport<RunModule>(resolve(import.meta.dirname, 'recordstore-run.ts'), {
