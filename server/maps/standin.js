@@ -437,7 +437,12 @@
   }
 
   class LatLng {
-    /** new LatLng(lat, lng, noWrap) or new LatLng(latLngOrLiteral, noWrap). */
+    /**
+     * new LatLng(lat, lng, noWrap) or new LatLng(latLngOrLiteral, noWrap).
+     * @param {number | google.maps.LatLngLiteral | google.maps.LatLng} latOrLiteral
+     * @param {number | boolean | null} [lngOrNoWrap]
+     * @param {boolean} [noWrap]
+     */
     constructor(latOrLiteral, lngOrNoWrap, noWrap) {
       const fromObject = latOrLiteral !== null && typeof latOrLiteral === 'object';
       let lat = fromObject ? readCoordinate(latOrLiteral, 'lat') : Number(latOrLiteral);
@@ -488,6 +493,10 @@
   }
 
   class LatLngBounds {
+    /**
+     * @param {google.maps.LatLng | google.maps.LatLngLiteral | google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral | null} [southWestOrBounds]
+     * @param {google.maps.LatLng | google.maps.LatLngLiteral | null} [northEast]
+     */
     constructor(southWestOrBounds, northEast) {
       this._south = 1;
       this._north = -1;
@@ -633,6 +642,10 @@
   }
 
   class Point {
+    /**
+     * @param {number} x
+     * @param {number} y
+     */
     constructor(x, y) {
       this.x = x;
       this.y = y;
@@ -648,6 +661,10 @@
   }
 
   class Size {
+    /**
+     * @param {number} width
+     * @param {number} height
+     */
     constructor(width, height) {
       this.width = width;
       this.height = height;
@@ -1277,6 +1294,10 @@
   }
 
   class StandinMap extends MVCObject {
+    /**
+     * @param {HTMLElement} mapDiv
+     * @param {google.maps.MapOptions | null} [options]
+     */
     constructor(mapDiv, options) {
       super();
       if (!mapDiv || typeof mapDiv.appendChild !== 'function') {
@@ -1325,6 +1346,7 @@
       return this.get('center');
     }
 
+    /** @param {google.maps.LatLng | google.maps.LatLngLiteral | null | undefined} latLng */
     setCenter(latLng) {
       if (latLng === undefined || latLng === null) return;
       const center = toLatLng(latLng);
@@ -1334,6 +1356,7 @@
       if (!center.equals(this.getCenter())) this.set('center', center);
     }
 
+    /** @param {google.maps.LatLng | google.maps.LatLngLiteral} latLng */
     panTo(latLng) {
       this.setCenter(latLng);
     }
@@ -1346,6 +1369,7 @@
       return this.get('zoom');
     }
 
+    /** @param {number | null | undefined} zoom */
     setZoom(zoom) {
       if (zoom === undefined || zoom === null) return;
       const value = Number(zoom);
@@ -1359,10 +1383,12 @@
       return this.get('mapTypeId');
     }
 
+    /** @param {string | null} mapTypeId */
     setMapTypeId(mapTypeId) {
       this.set('mapTypeId', mapTypeId);
     }
 
+    /** @param {google.maps.MapOptions | null} options */
     setOptions(options) {
       this.setValues(options);
     }
@@ -1482,6 +1508,7 @@
 
   /** A marker drawn as a button of class "standin-marker" whose accessible name is the title. */
   class Marker extends MVCObject {
+    /** @param {google.maps.MarkerOptions | null} [options] */
     constructor(options) {
       super();
       markerViews.set(this, new MarkerView(this));
@@ -1496,6 +1523,7 @@
       return this.get('map');
     }
 
+    /** @param {object | null | undefined} map a map of this kit; any other is drawn on nothing */
     setMap(map) {
       this.set('map', map || null);
     }
@@ -1504,6 +1532,7 @@
       return this.get('position');
     }
 
+    /** @param {google.maps.LatLng | google.maps.LatLngLiteral | null | undefined} latLng */
     setPosition(latLng) {
       this.set('position', toLatLng(latLng));
     }
@@ -1512,6 +1541,7 @@
       return this.get('icon');
     }
 
+    /** @param {string | google.maps.Icon | google.maps.Symbol | null | undefined} icon */
     setIcon(icon) {
       this.set('icon', icon);
     }
@@ -1520,6 +1550,7 @@
       return this.get('title');
     }
 
+    /** @param {string | null | undefined} title */
     setTitle(title) {
       this.set('title', title);
     }
@@ -1644,6 +1675,7 @@
 
   /** A circle of a radius in metres, drawn in the overlay layer of its map. */
   class Circle extends MVCObject {
+    /** @param {google.maps.CircleOptions | null} [options] */
     constructor(options) {
       super();
       circleViews.set(this, new CircleView(this));
@@ -1658,6 +1690,7 @@
       return this.get('map');
     }
 
+    /** @param {object | null | undefined} map a map of this kit; any other is drawn on nothing */
     setMap(map) {
       this.set('map', map || null);
     }
@@ -1858,6 +1891,10 @@
 
   /** Answers from the back end's geocoding stand-in; results carry LatLng locations. */
   class Geocoder {
+    /**
+     * @param {google.maps.GeocoderRequest} request
+     * @param {((results: google.maps.GeocoderResult[] | null, status: google.maps.GeocoderStatusString) => void) | null} [callback]
+     */
     geocode(request, callback) {
       const answer = askGeocoder(request);
       const hasCallback = typeof callback === 'function';
