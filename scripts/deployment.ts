@@ -40,9 +40,15 @@ function originOf(address: unknown): string {
   return new URL(address).origin;
 }
 
+/** PayPal's checkout runs its script and its frames from its own host, when the deployment takes payments. */
+function payPalOrigin(settings: Record<string, unknown>): string {
+  const enabled = settings.PAYMENTS_ENABLED === true && typeof settings.PAYPAL_CLIENT_ID === 'string';
+  return enabled ? originOf(settings.PAYPAL_SDK_URL ?? 'https://www.paypal.com/sdk/js') : '';
+}
+
 /**
- * Serves the chosen deployment's settings to the app as `virtual:deployment`, and writes the maps host into
- * the page's Content Security Policy, the only outside origin allowed to run scripts.
+ * Serves the chosen deployment's settings to the app as `virtual:deployment`, and writes the maps host and
+ * PayPal's host into the page's Content Security Policy, the only outside origins allowed to run scripts.
  */
 export function deploymentPlugin(root: string): Plugin {
   const settings = readDeployment(root);
@@ -53,8 +59,9 @@ export function deploymentPlugin(root: string): Plugin {
     transformIndexHtml: (html, ctx) => {
       // The inspection agent is a development tool: only the dev server lets its host run scripts.
       const agent = ctx.server ? originOf(settings.INSPECT_AGENT_URL) : '';
-      const sources = [originOf(settings.MAPS_SCRIPT_BASE), agent].filter(Boolean).join(' ');
-      return html.replace('%MAPS_ORIGIN%', sources);
+      const paypal = payPalOrigin(settings);
+      const sources = [originOf(settings.MAPS_SCRIPT_BASE), paypal, agent].filter(Boolean).join(' ');
+      return html.replace('%SCRIPT_ORIGINS%', sources).replace('%FRAME_ORIGINS%', paypal || "'none'");
     },
   };
 }

@@ -7,6 +7,7 @@ import { createRequest } from './routes/create';
 import { serveNotification, serveProbe, serveRss, serveServiceLinks } from './routes/documents';
 import { serveGeocode } from './routes/geocode';
 import { serveMapsScript } from './routes/maps-script';
+import { servePayPalScript } from './routes/paypal-script';
 import { serveSigning } from './routes/sign';
 import { serveRequests, serveStatus, serveToken } from './routes/status';
 import { serveImage, uploadImage, uploadPhoto } from './routes/upload';
@@ -49,13 +50,15 @@ const ROUTES: Route[] = [
   },
   { method: 'GET', path: /^\/maps\/api\/js$/, handle: serveMapsScript },
   { method: 'GET', path: /^\/rss\/news\.xml$/, handle: serveRss },
+  { method: 'GET', path: /^\/paypal\/sdk\/js$/, handle: servePayPalScript },
   { method: 'GET', path: /^\/admin\/?$/, handle: serveAdminPage },
   { method: 'POST', path: /^\/admin\/((?!api\/).+)$/, handle: (ctx, m) => serveAdminForm(ctx, m[1]) },
 ];
 
 function areaOf(path: string): Area | null {
   if (path === '/open311' || path.startsWith('/open311/') || path === '/photos') return 'open311';
-  if (path.startsWith('/googlemaps/') || path.startsWith('/maps/') || path.startsWith('/rss/')) return 'maps';
+  if (['/googlemaps/', '/maps/', '/rss/', '/paypal/'].some((prefix) => path.startsWith(prefix)))
+    return 'maps';
   if (path.startsWith('/admin/api/')) return 'admin-api';
   if (path === '/admin' || path.startsWith('/admin/')) return 'admin';
   return null;

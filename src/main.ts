@@ -3,15 +3,18 @@ import { customer } from './core/customer';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
 import { tellStorageFull, unreadableNotice } from './core/storagenotices';
+import { initPayments } from './payments/init';
 import { onUnreadable, onWriteLost } from './platform/data/storage';
 import { getDevice } from './platform/device/device';
 import { initReportForms } from './reports/init';
 import { removeOrphanPhotos } from './reports/orphanphotos';
+import { showPaymentTilesOnLoad } from './shell/categories';
 import { onBodyLoad } from './shell/startup';
 
 onUnreadable(unreadableNotice());
 if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
+initPayments(showPaymentTilesOnLoad);
 onWriteLost(tellStorageFull);
 getDevice().onDeviceReady(() => void removeOrphanPhotos());
 

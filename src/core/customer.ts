@@ -41,6 +41,12 @@ export interface Customer {
   GEOCODE_BASE: string;
   /** Remote-inspection agent script; empty in every committed deployment, never loaded in production. */
   INSPECT_AGENT_URL: string;
+  /** Whether the payment types of the catalogue become payment forms and the payment tiles show. */
+  PAYMENTS_ENABLED: boolean;
+  /** The city's PayPal client id for the JavaScript checkout of a browser deployment; empty for none. */
+  PAYPAL_CLIENT_ID: string;
+  /** Address of PayPal's JavaScript checkout script, without query. */
+  PAYPAL_SDK_URL: string;
 }
 
 export type Open311Dialect = 'system' | 'standard';
@@ -118,6 +124,9 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
       pageAddress,
     ),
     INSPECT_AGENT_URL: text(settings, 'INSPECT_AGENT_URL'),
+    PAYMENTS_ENABLED: flag(settings, 'PAYMENTS_ENABLED', false),
+    PAYPAL_CLIENT_ID: text(settings, 'PAYPAL_CLIENT_ID'),
+    PAYPAL_SDK_URL: absolute(text(settings, 'PAYPAL_SDK_URL', 'https://www.paypal.com/sdk/js'), pageAddress),
   };
 }
 

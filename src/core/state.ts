@@ -1,4 +1,4 @@
-import type { ServiceDefinition, SubmittedObject } from './types';
+import type { PayRequestRecord, ServiceDefinition, SubmittedObject } from './types';
 
 /** Anything shown over the screen that can be taken down again (a load mask). */
 export interface Hideable {
@@ -79,6 +79,10 @@ export interface PageState extends BackFlags {
   reporter: string;
   merchant: string;
   payDesc: string;
+  /** True from a "Pay Now" tap until the payment fails its checks or a result card is shown. */
+  payNowClicked: boolean;
+  submittedPayObject: PayRequestRecord | undefined;
+  paypalLoadingMask: Hideable | undefined;
   baseUrl: string;
   pictureSource: Record<string, string | number> | undefined;
   destinationType: Record<string, string | number> | undefined;
@@ -155,6 +159,9 @@ function initialState(): PageState {
     reporter: '',
     merchant: '',
     payDesc: '',
+    payNowClicked: false,
+    submittedPayObject: undefined,
+    paypalLoadingMask: undefined,
     baseUrl: '',
     pictureSource: undefined,
     destinationType: undefined,

@@ -61,6 +61,23 @@ export interface AttributeList {
   attribute: AttributeRecord[];
 }
 
+/** The payment request record of the payment in progress, in the order the payment request reads it. */
+export interface PayRequestRecord {
+  jurisdictionid: string;
+  apikey: string;
+  servicecode: string;
+  pro_email: string;
+  deviceid: string;
+  accountid: string;
+  pro_fname: string;
+  pro_lname: string;
+  pro_phone: string;
+  description: string;
+  token: string;
+  attributes: AttributeRecord[];
+  datatype: string;
+}
+
 /** One attribute of a report gathered for sending: its code, stored value and field type. */
 export interface SubmittedAttribute {
   item: string;

@@ -12,7 +12,7 @@ import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { MyReportsModel, myreports, saveStore } from '../reports/recordstore';
-import { onTileTap, showMainButtonsOnLoad, updateIcons } from './categories';
+import { onTileTap, showMainButtonsOnLoad, showPaymentTilesOnLoad, updateIcons } from './categories';
 import { activeCard, setUpViewport } from './testing';
 import { type Categories, categories, onHomeLinkTap } from './tiles';
 
@@ -66,6 +66,37 @@ describe('home tiles', () => {
     ]);
     showMainButtonsOnLoad();
     expect(captions()).toHaveLength(5);
+  });
+
+  it('brings in the payment tiles when payment forms are built, keeping the home-link and action tiles', () => {
+    categories.add([
+      { name: 'News', CssClass: 'icon-base', dynamicLink: 0, icon_img: 'rss_icon.png' },
+      { name: 'more...', CssClass: 'icon-base cb_button', callback: () => undefined },
+    ]);
+    localStorage.setItem(STORAGE_KEYS.paymentServicesFlag, 'true');
+    showPaymentTilesOnLoad();
+    expect(captions()).toEqual([
+      'File New Report',
+      'My Reports',
+      'Other Services',
+      'Make A New Payment',
+      'My Payments',
+      'How To Use',
+      'Info',
+      'News',
+      'more...',
+    ]);
+    localStorage.setItem(STORAGE_KEYS.paymentServicesFlag, 'false');
+    showPaymentTilesOnLoad();
+    expect(captions()).toEqual([
+      'File New Report',
+      'My Reports',
+      'Other Services',
+      'How To Use',
+      'Info',
+      'News',
+      'more...',
+    ]);
   });
 
   it.each([

@@ -51,6 +51,22 @@ export function showMainButtonsOnLoad(): void {
   }
 }
 
+/**
+ * The payment form builder's tile rebuild: brings the payment tiles in line with the stored flag. The catalogue
+ * can complete after the home links have arrived, so their tiles and the retry tile stay, after the fixed ones.
+ */
+export function showPaymentTilesOnLoad(): void {
+  try {
+    const withPayments = local.get(STORAGE_KEYS.paymentServicesFlag) === 'true';
+    if (categories.find('name', NEW_PAYMENT_ICON) >= 0 === withPayments) return;
+    const added = categories.getRange().filter((tile) => tile.dynamicLink !== undefined || tile.callback);
+    categories.removeAll();
+    categories.add([...launchTiles(withPayments).map((tile, id) => ({ ...tile, id })), ...added]);
+  } catch (err) {
+    console.log(`ERROR: showPaymentTilesOnLoad() - ${messageOf(err)}`);
+  }
+}
+
 function screenWidth(): number {
   const documentWidth = document.documentElement.clientWidth;
   return documentWidth > 0 ? documentWidth : (getViewport()?.el.clientWidth ?? 0);

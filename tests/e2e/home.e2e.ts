@@ -3,7 +3,16 @@ import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { NewReportPage } from './pages/newreport';
 
-const FIXED_TILES = ['File New Report', 'My Reports', 'Other Services', 'How To Use', 'Info'];
+// The development deployment takes payments, so its payment tiles stand between Other Services and How To Use.
+const FIXED_TILES = [
+  'File New Report',
+  'My Reports',
+  'Other Services',
+  'Make A New Payment',
+  'My Payments',
+  'How To Use',
+  'Info',
+];
 
 // The browser logs each refused request: the switched-off notification (404) and the faults set below.
 test.use({
@@ -27,7 +36,7 @@ test.describe('home screen', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     const home = new HomeScreen(page);
     await home.open();
-    expect((await home.captions.allTextContents()).slice(0, 5)).toEqual(FIXED_TILES);
+    await expect.poll(async () => (await home.captions.allTextContents()).slice(0, 7)).toEqual(FIXED_TILES);
     await expect(page.locator('#LogoPanel')).toContainText('Menu');
     const boxes = await page
       .locator('#categoriesList .home-tile')

@@ -6,7 +6,16 @@ import { HomeLinksPage } from './pages/homelinks';
 import { OtherServicesPage } from './pages/otherservices';
 import { RssPage } from './pages/rss';
 
-const FIXED_TILES = ['File New Report', 'My Reports', 'Other Services', 'How To Use', 'Info'];
+// The development deployment takes payments, so its payment tiles stand between Other Services and How To Use.
+const FIXED_TILES = [
+  'File New Report',
+  'My Reports',
+  'Other Services',
+  'Make A New Payment',
+  'My Payments',
+  'How To Use',
+  'Info',
+];
 const LINK_TILES = ['City News', 'Website', 'Bin Days', 'Transit'];
 
 test.beforeEach(async ({ baseURL, context }) => {
