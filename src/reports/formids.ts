@@ -5,6 +5,11 @@ export function reportFormId(serviceCode: string, t: number): string {
   return `${serviceCode}~panelContent${t}`;
 }
 
+/** The service code in a report form's id; the code itself may hold a "~". */
+export function serviceCodeOfForm(formId: string): string {
+  return formId.replace(/~panelContent\d+$/, '');
+}
+
 /** Section button n (from 1) of a form: form id, "_", n. */
 export function sectionButtonId(formId: string, n: number): string {
   return `${formId}_${n}`;

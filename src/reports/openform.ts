@@ -1,7 +1,7 @@
 import { state } from '../core/state';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { imageDisplayId, imagePlaceholderId } from './formids';
+import { imageDisplayId, imagePlaceholderId, serviceCodeOfForm } from './formids';
 import { NEW_REPORT_ID } from './newreportview';
 
 /** The New Report card container; it exists from the Viewport on. */
@@ -18,14 +18,14 @@ export function getOpenForm(): CardContainer {
   return form;
 }
 
-/** The service code of a report form: its id up to "~". */
+/** The service code of a report form: its id without "~panelContent" and the type's position. */
 export function serviceCodeOf(formId: string): string {
-  return formId.split('~')[0] ?? '';
+  return serviceCodeOfForm(formId);
 }
 
 /** The 0-based position of a form's report type: what follows "~panelContent" in its id. */
 export function typePositionOf(formId: string): number {
-  return Number.parseInt(formId.slice(formId.indexOf('~panelContent') + '~panelContent'.length), 10);
+  return Number.parseInt(formId.slice(formId.lastIndexOf('~panelContent') + '~panelContent'.length), 10);
 }
 
 /** Empties a form's photo display and shows its large add placeholder again. */

@@ -17,7 +17,7 @@ import {
   updateItemToAttributes,
 } from './attributerecords';
 import { encodePhotoList, readPhotoList } from './attributevalues';
-import { imageDisplayId, imagePlaceholderId, sectionButtonId } from './formids';
+import { imageDisplayId, imagePlaceholderId, sectionButtonId, serviceCodeOfForm } from './formids';
 import { findAnyReportRecord, sameToken, type Token } from './recordstore';
 import { markSaved } from './reportsummary';
 import { SECTION_STATE, setSectionState } from './sectionstate';
@@ -59,7 +59,7 @@ export function drawPhotoName(random: () => number = Math.random): string {
 function openTarget(): PhotoTarget | undefined {
   const { lastStoredToken, openFormId } = state;
   if (lastStoredToken === undefined || lastStoredToken === '' || !openFormId) return undefined;
-  return { token: lastStoredToken, serviceCode: openFormId.split('~')[0] ?? '', formId: openFormId };
+  return { token: lastStoredToken, serviceCode: serviceCodeOfForm(openFormId), formId: openFormId };
 }
 
 function isOpen(target: PhotoTarget): boolean {

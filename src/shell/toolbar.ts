@@ -16,6 +16,7 @@ import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
 import { Toolbar } from '../platform/ui/toolbar';
+import { imageDisplayId, serviceCodeOfForm } from '../reports/formids';
 
 /** Takes the resident home: the title goes, and the home card slides in from the left. */
 export function goHome(): void {
@@ -25,13 +26,13 @@ export function goHome(): void {
 
 /**
  * Submitting re-renders the photo thumbnails, so the open form's photo display is emptied first. The form's
- * card id starts with its service code, up to the first "~".
+ * card id is its service code followed by "~panelContent" and the type's position.
  */
 export function resetPhotoDisplay(): void {
   const formId = getCmp('NewReport', CardContainer)?.getActiveItem()?.id;
   if (!formId) return;
-  const code = formId.split('~')[0];
-  const display = document.getElementById(`imagePanelHtml${code}`);
+  const code = serviceCodeOfForm(formId);
+  const display = document.getElementById(imageDisplayId(code));
   if (!display) return;
   const block = document.createElement('div');
   block.className = 'photo-display';
