@@ -3,6 +3,7 @@ import { REPORT_NO_IMAGE } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
 import { registerRunState } from '../core/run';
 import { state } from '../core/state';
+import { urlHandler } from '../core/urlhandler';
 import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
 import type { KitMap, KitMarker, LatLngLiteral, MapsEventListener, MapsKit } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -149,8 +150,18 @@ export function resizeReportMap(): void {
   if (kit && mapFullList) kit.event.trigger(mapFullList, 'resize');
 }
 
-function createMap(kit: MapsKit, host: HTMLElement): KitMap {
-  const map = new kit.Map(host, {
+// The kit draws its own links (terms, logo) inside the map; they open in the in-app browser, not in the web view.
+function openLinksInBrowser(host: Component): void {
+  for (const link of host.el.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      urlHandler(link.href);
+    });
+  }
+}
+
+function createMap(kit: MapsKit, host: Component): KitMap {
+  const map = new kit.Map(host.el, {
     zoom: 17,
     maxZoom: 18,
     minZoom: 4,
@@ -166,6 +177,7 @@ function createMap(kit: MapsKit, host: HTMLElement): KitMap {
   kit.event.addListenerOnce(map, 'idle', () => {
     if (isConnected() && state.position) map.setCenter(state.position);
   });
+  kit.event.addListenerOnce(map, 'tilesloaded', () => openLinksInBrowser(host));
   return map;
 }
 
@@ -192,7 +204,7 @@ export function showGoogleReportMap(): void {
       arrowStyle: 0,
     });
     const host = panel.add(new Component({ id: 'mapFullListMap', cls: 'myreport-map' }));
-    mapFullList = createMap(kit, host.el);
+    mapFullList = createMap(kit, host);
     hasGoogleReportMapBeenCreated = true;
     resizeReportMap();
   } catch (err) {

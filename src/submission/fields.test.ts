@@ -49,6 +49,18 @@ describe('attribute values', () => {
 });
 
 describe('createRequestBody', () => {
+  it.each([
+    ['COLOUR', 'attribute[COLOUR]=x'],
+    ['x-zafro-ref.1', 'attribute[x-zafro-ref.1]=x'],
+    ['A&apiKey=stolen', 'attribute[A%26apiKey%3Dstolen]=x'],
+  ])('names the attribute %s in the body as %s', (item, param) => {
+    const body = createRequestBody(
+      makeSubmittedObject({ attributes: [{ item, type: 'textfield', val: 'x' }] }),
+      'd',
+    );
+    expect(body.split('&mediaURL=img%2Fnoimage.png&')[1]).toBe(param);
+  });
+
   it('writes the standard fields in order, empty ones bare, then the answered attributes unencoded by code', () => {
     const body = createRequestBody(
       makeSubmittedObject({

@@ -67,6 +67,15 @@ export function encodeAttributeValue(attribute: SubmittedAttribute): string | un
   return values.length > 0 ? values.map(encodeValue).join(',') : undefined;
 }
 
+/**
+ * An attribute code as it goes into the body. Codes come from the server and go in as they are; only a
+ * character that would end the name or the field ("&", "=", "%", "+", "#", blanks) is encoded, so an odd code
+ * cannot add fields of its own to the request.
+ */
+function attributeCode(code: string): string {
+  return code.replace(/[&=%+#\s]/g, (c) => encodeURIComponent(c));
+}
+
 /** The city server's own field names, in its order; the text of a report travels as attributes. */
 export const appDialect: CreateDialect = {
   standardFields: (report, deviceId) => [
@@ -88,7 +97,7 @@ export const appDialect: CreateDialect = {
   ],
   attributeParams: (attribute) => {
     const value = encodeAttributeValue(attribute);
-    return value === undefined ? [] : [`attribute[${attribute.item}]=${value}`];
+    return value === undefined ? [] : [`attribute[${attributeCode(attribute.item)}]=${value}`];
   },
 };
 
