@@ -43,6 +43,19 @@ export function readCardValue(card: InputCard): string {
   return textFieldOf(card)?.getValue() ?? '';
 }
 
+/** The card's value as the resident reads it: the date as shown, the chosen options' names, or the text. */
+export function describeCardValue(card: InputCard): string {
+  const date = dateFieldOf(card);
+  if (date) return date.getDisplayText();
+  const choices = choicesOf(card);
+  if (choices.length > 0)
+    return choices
+      .filter((choice) => choice.isChecked())
+      .map((choice) => choice.getLabel())
+      .join(', ');
+  return textFieldOf(card)?.getValue() ?? '';
+}
+
 // The stored day is read from the text itself: turned into an instant and back in the device's time zone,
 // a day stored at midnight of a zone west of the device would come back as the day before.
 function storedDay(value: string): Date | null {

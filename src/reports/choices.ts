@@ -41,7 +41,8 @@ export function createOptionPanel(attribute: AttributeDefinition, cardId: string
   const panel = new Container({
     cls: ['option-panel', ...(scrolls ? ['option-panel-scroll'] : [])],
     scrollable: scrolls ? 'vertical' : false,
-    style: { height: OPTION_PANEL_HEIGHT },
+    // A short list is as tall as its options; only a scrolling one takes its fixed share of the card.
+    ...(scrolls ? { style: { height: OPTION_PANEL_HEIGHT } } : {}),
   });
   panel.el.setAttribute('role', isMulti ? 'group' : 'radiogroup');
   panel.el.setAttribute('aria-label', attribute.description);

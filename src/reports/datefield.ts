@@ -19,6 +19,7 @@ export function createDateField(label: string): DatePickerField {
   return new DatePickerField({
     name: label,
     label,
+    placeholder: i18n.DATE_HINT,
     format: (date) => formatDate(date, config.DATEPICKERFIELD_DISPLAY_FORMAT),
     picker: {
       slotOrder: datePickerSlotOrder(),

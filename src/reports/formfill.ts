@@ -5,15 +5,22 @@ import { onSuccessSetLat } from '../location/geolocation';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
-import { FIELD, holdsField, reportRecords } from './attributerecords';
-import { clearCardValue, writeCardValue } from './cardvalues';
+import { FIELD, fieldValue, holdsField, reportRecords } from './attributerecords';
+import { readPhotoList } from './attributevalues';
+import { clearCardValue, describeCardValue, writeCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
 import { InputCard } from './inputcard';
 import { getNewReport, serviceCodeOf } from './openform';
 import { renderPhotos } from './photos';
 import { populateProfile, resetProfile } from './profile';
 import type { Token } from './recordstore';
-import { SECTION_STATE, type SectionState, setSectionState } from './sectionstate';
+import {
+  photoCountAnswer,
+  SECTION_STATE,
+  type SectionState,
+  setSectionState,
+  showSectionAnswer,
+} from './sectionstate';
 
 const MODULE = 'dynamicFormscontroller';
 const LOCATION_SECTION = 1;
@@ -51,7 +58,17 @@ export function retrieveLocalValue(card: Component, form: CardContainer, token: 
   }
 }
 
-/** Fills every card of a reopened draft's form from its stored values. */
+// A filled card's section shows its answer as it does after a save in the section.
+function storedAnswer(card: Component, form: CardContainer, token: Token): string {
+  if (card instanceof InputCard) return describeCardValue(card);
+  const serviceCode = serviceCodeOf(form.id);
+  if (card.id.startsWith('location')) return fieldValue(token, serviceCode, FIELD.address);
+  if (card.id.startsWith('image'))
+    return photoCountAnswer(readPhotoList(fieldValue(token, serviceCode, FIELD.photos)).length);
+  return '';
+}
+
+/** Fills every card of a reopened draft's form from its stored values, and shows each answer on its row. */
 export function fillForm(form: CardContainer, token: Token): void {
   for (const card of form.getItems().slice(1)) {
     const value = retrieveLocalValue(card, form, token);
@@ -61,6 +78,9 @@ export function fillForm(form: CardContainer, token: Token): void {
       const comma = value.indexOf(',');
       onSuccessSetLat(value.slice(comma + 1), value.slice(0, comma));
     }
+    const button = document.getElementById(sectionButtonId(form.id, form.indexOf(card)));
+    if (button?.classList.contains(SECTION_STATE.done))
+      showSectionAnswer(button, storedAnswer(card, form, token));
   }
 }
 

@@ -1,8 +1,24 @@
+import { i18n } from '../core/namespace';
 import { Component, type ComponentConfig } from '../platform/ui/component';
 
 export interface FormHeaderConfig extends ComponentConfig {
   title: string;
   subtitle?: string;
+  /** Marks the question as required: a visible "*" and, for screen readers, the word. */
+  required?: boolean;
+}
+
+function requiredMark(): DocumentFragment {
+  const mark = document.createElement('span');
+  mark.className = 'kit-required-mark';
+  mark.setAttribute('aria-hidden', 'true');
+  mark.textContent = '*';
+  const spoken = document.createElement('span');
+  spoken.className = 'kit-sr-only';
+  spoken.textContent = ` ${i18n.REQUIRED_SPOKEN}`;
+  const marks = document.createDocumentFragment();
+  marks.append(mark, spoken);
+  return marks;
 }
 
 /**
@@ -19,6 +35,7 @@ export class FormHeader extends Component {
     const title = document.createElement('h2');
     title.className = 'form-header-title';
     title.textContent = config.title;
+    if (config.required) title.append(requiredMark());
     text.append(title);
     if (config.subtitle) {
       const subtitle = document.createElement('p');

@@ -41,7 +41,11 @@ function createInstructions(markup: string): Panel {
 
 function createContents(attribute: AttributeDefinition, cardId: string): Component[] {
   const contents: Component[] = [
-    new FormHeader({ title: attribute.description, subtitle: i18n.ENTER_DETAILS }),
+    new FormHeader({
+      title: attribute.description,
+      subtitle: i18n.ENTER_DETAILS,
+      required: attribute.required === 'true',
+    }),
   ];
   if (attribute.datatypedesc.trim() !== '') contents.push(createInstructions(attribute.datatypedesc));
   contents.push(createAttributeInput(attribute, cardId));

@@ -20,7 +20,7 @@ import { encodePhotoList, readPhotoList } from './attributevalues';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId, serviceCodeOfForm } from './formids';
 import { findAnyReportRecord, sameToken, type Token } from './recordstore';
 import { markSaved } from './reportsummary';
-import { SECTION_STATE, setSectionState } from './sectionstate';
+import { photoCountAnswer, SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
 
 const PHOTO_SECTION = 2;
 const PICTURE_SIZE = 750;
@@ -259,7 +259,10 @@ export function saveImage(url: string, target: PhotoTarget): void {
     if (!isOpen(target)) return;
     renderPhotos(target.serviceCode, urls);
     const button = photoButton(target.formId);
-    if (button) setSectionState(button, SECTION_STATE.done);
+    if (button) {
+      setSectionState(button, SECTION_STATE.done);
+      showSectionAnswer(button, photoCountAnswer(urls.length));
+    }
     updateState({ attrSaveState: true });
   } catch (err) {
     logError('saveImage', 'camera', messageOf(err));
@@ -315,6 +318,7 @@ export function removeImage(position: number): void {
     renderPhotos(target.serviceCode, urls);
     const button = photoButton(target.formId);
     if (button && urls.length === 0) setSectionState(button, SECTION_STATE.photo);
+    else if (button) showSectionAnswer(button, photoCountAnswer(urls.length));
   } catch (err) {
     logError('removeImage', 'camera Controller', messageOf(err));
   }

@@ -8,7 +8,7 @@ import type { Container } from '../platform/ui/container';
 import { FormPanel } from '../platform/ui/formpanel';
 import { TextField } from '../platform/ui/textfield';
 import { sectionButtonId } from './formids';
-import { SECTION_STATE, setSectionState } from './sectionstate';
+import { SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
 
 export type ProfileField = 'fname' | 'lname' | 'email' | 'phone';
 export type ProfileData = Record<ProfileField, string>;
@@ -108,6 +108,14 @@ export function saveProfileToReport(reportId: string | number): void {
   }
 }
 
+/** The Reporter section's answer: the reporter's name, or the first contact detail when no name is typed. */
+export function profileAnswer(): string {
+  const [fname, lname, email, phone] = FIELDS.map(
+    (field) => getCmp(PROFILE_INPUT_IDS[field], TextField)?.getValue().trim() ?? '',
+  );
+  return `${fname} ${lname}`.trim() || email || phone || '';
+}
+
 /** Empties the reporter inputs; the stored profile stays. */
 export function resetProfile(): void {
   try {
@@ -127,6 +135,7 @@ export function populateProfile(form: Container): void {
     const button = getCmp(sectionButtonId(form.id, form.getItems().length));
     if (!button) throw new Error(`the Reporter button of ${form.id} is missing`);
     setSectionState(button, SECTION_STATE.done);
+    showSectionAnswer(button, profileAnswer());
     updateState({ attrSaveState: true });
   } catch (err) {
     logError('populateProfile', 'dynamicformscontroller', messageOf(err));

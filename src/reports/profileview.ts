@@ -1,6 +1,7 @@
 import { config, i18n } from '../core/namespace';
 import { Container } from '../platform/ui/container';
 import { FormPanel } from '../platform/ui/formpanel';
+import { Label } from '../platform/ui/label';
 import { TextField, type TextFieldConfig } from '../platform/ui/textfield';
 import { FormHeader } from './header';
 import { PROFILE_INPUT_IDS } from './profile';
@@ -69,6 +70,7 @@ export function createProfileForm(): FormPanel {
 export function createProfileCard(): Container {
   const card = new Container({ id: PROFILE_CARD_ID, cls: 'report-card profile-card' });
   card.add(new FormHeader({ title: i18n.REPORTER_DETAILS_TITLE }));
+  card.add(new Label({ cls: 'profile-purpose', text: i18n.PROFILE_PURPOSE }));
   card.add(createProfileForm());
   return card;
 }

@@ -20,15 +20,15 @@ import { registerController } from '../platform/ui/dispatch';
 import { type LoadMask, mask } from '../platform/ui/loadmask';
 import { FIELD, fieldValue, storeFieldValues } from './attributerecords';
 import { encodeLatLng } from './attributevalues';
-import { readCardValue } from './cardvalues';
+import { describeCardValue, readCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
 import { InputCard } from './inputcard';
 import { MAP_CARD_ID } from './mapcard';
 import { getNewReport, serviceCodeOf } from './openform';
 import { showStoredPhotos } from './photos';
-import { hasProfileInput, profileSaveDetails } from './profile';
+import { hasProfileInput, profileAnswer, profileSaveDetails } from './profile';
 import { PROFILE_CARD_ID } from './profileview';
-import { SECTION_STATE, setSectionState } from './sectionstate';
+import { SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
 
 const MODULE = 'dynamicbuttonscontroller';
 /** A server probe that takes longer than this masks the screen and holds the back button. */
@@ -189,13 +189,17 @@ export function show(options: { id: string }): void {
   }
 }
 
-/** The open section's button shows whether it holds a value; a value also marks the report as changed. */
-export function setButtonStyles(value: string): void {
+/**
+ * The open section's button shows whether it holds a value, and `answer`, the value as the resident reads
+ * it, under its caption; a value also marks the report as changed.
+ */
+export function setButtonStyles(value: string, answer = ''): void {
   try {
     const button = openSection ? document.getElementById(openSection.buttonId) : null;
     if (!button) return;
     if (value !== '') {
       setSectionState(button, SECTION_STATE.done);
+      showSectionAnswer(button, answer);
       updateState({ attrSaveState: true });
     } else {
       setSectionState(
@@ -252,18 +256,18 @@ function storeSection(section: OpenSection): boolean {
     const latlng = point ? encodeLatLng(point[0], point[1]) : '';
     if (!storeFieldValues('index', token, serviceCode, { [FIELD.latlng]: latlng, [FIELD.address]: address }))
       return false;
-    setButtonStyles(address);
+    setButtonStyles(address, address);
     return true;
   }
   if (section.kind === 'reporter') {
-    setButtonStyles(hasProfileInput() ? 'reporter' : '');
+    setButtonStyles(hasProfileInput() ? 'reporter' : '', profileAnswer());
     return true;
   }
   const card = section.cardId ? getCmp(section.cardId) : undefined;
   if (!(card instanceof InputCard)) return true;
   const value = inputValue(card);
   if (!storeFieldValues('index', token, serviceCode, { [card.attribute.code]: value })) return false;
-  setButtonStyles(value);
+  setButtonStyles(value, describeCardValue(card));
   return true;
 }
 

@@ -7,6 +7,7 @@ import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { useCleanPage } from '../platform/ui/testing';
 import { createHowToUseView } from './howtouse';
+import { mailRecipients } from './info';
 import { createInfoView } from './infoview';
 
 useCleanPage();
@@ -37,7 +38,7 @@ describe('the Info list', () => {
     rows()[0]?.click();
     expect(device.callsOf('openExternal')).toEqual([
       [
-        'mailto:feedback@samplecity.example;%20apps@samplecity.example?subject=Vessamo%20Vessamo%20-%20Ver%2015.2.9&body=',
+        'mailto:feedback@samplecity.example,apps@samplecity.example?subject=Vessamo%20Vessamo%20-%20Ver%2015.2.9&body=',
       ],
     ]);
     expect(activeCard()).toBe('infoList');
@@ -54,6 +55,22 @@ describe('the Info list', () => {
     expect(activeCard()).toBe('infoList');
     expect([state.bbInfo1, state.bbInfo2]).toEqual([true, false]);
     expect([shown('backButtonInfoDetail'), shown('backButtonMyCats')]).toEqual([false, true]);
+  });
+});
+
+describe('the feedback recipients', () => {
+  it.each([
+    ['a@city.example; b@city.example', 'a@city.example,b@city.example'],
+    ['a@city.example;b@city.example;', 'a@city.example,b@city.example'],
+    [' a@city.example ,  b@city.example ', 'a@city.example,b@city.example'],
+    ['only@city.example', 'only@city.example'],
+    ['', ''],
+    [
+      '"Parks & Streets"@city.example; x?y@city.example',
+      '%22Parks%20%26%20Streets%22@city.example,x%3Fy@city.example',
+    ],
+  ])('%j becomes %j', (list, recipients) => {
+    expect(mailRecipients(list)).toBe(recipients);
   });
 });
 

@@ -34,9 +34,24 @@ export const info = new Store<InfoEntry>({
   ],
 });
 
-/** A new mail to every feedback address with the app's subject and an empty body, parts joined as they are. */
+/**
+ * The recipients of a "mailto:" address from a "; " list: mail apps read only commas between addresses, so
+ * with semicolons most of them fill in the first recipient alone. Each address is encoded, "@" kept.
+ */
+export function mailRecipients(list: string): string {
+  return list
+    .split(/[;,]/)
+    .map((address) => address.trim())
+    .filter((address) => address !== '')
+    .map((address) => encodeURIComponent(address).replace(/%40/g, '@'))
+    .join(',');
+}
+
+/** A new mail to every feedback address with the app's subject and an empty body. */
 export function feedbackAddress(): string {
-  return `mailto:${config.FEEDBACK_EMAIL}?subject=${i18n.FEEDBACK_SUBJECT}&body=${i18n.FEEDBACK_TEXT}`;
+  const subject = encodeURIComponent(i18n.FEEDBACK_SUBJECT);
+  const body = encodeURIComponent(i18n.FEEDBACK_TEXT);
+  return `mailto:${mailRecipients(config.FEEDBACK_EMAIL)}?subject=${subject}&body=${body}`;
 }
 
 /** A tap on an Info row: the feedback mail goes to the device's mail app, About opens its card. */

@@ -125,15 +125,18 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await expect(picker.address).toContainText('Harbour Street');
   await report.save();
   await report.expectTicked('Location');
+  await expect(report.answer('Location')).toContainText('Harbour Street');
 
   await report.openSection('Number plate');
   await report.form.getByLabel('Number plate').fill('ABC 1234');
   await report.save();
   await report.expectTicked('Number plate');
+  await expect(report.answer('Number plate')).toHaveText('ABC 1234');
 
   await report.openSection('Colour');
   await report.form.getByRole('radio', { name: 'Red' }).check();
   await report.save();
+  await expect(report.answer('Colour')).toHaveText('Red');
 
   await report.openSection('When did you first see it?');
   await report.form.locator('.kit-date-input').click();
@@ -141,6 +144,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   const shownDate = await report.form.locator('.kit-date-input').textContent();
   await report.save();
   await report.expectTicked('When did you first see it?');
+  await expect(report.answer('When did you first see it?')).toHaveText(shownDate ?? '');
 
   await report.openSection('Reporter');
   await page.locator('#firstname input').fill('Ann');
@@ -148,6 +152,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await page.locator('#email input').fill('ann@example.org');
   await report.save();
   await report.expectTicked('Reporter');
+  await expect(report.answer('Reporter')).toHaveText('Ann Lee');
 
   await report.openSection('Photo');
   const large = await drawnJpeg(page, 2400, 1800);
@@ -167,6 +172,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   expect(await naturalSize(page, 'MYIMAGE1')).toEqual([200, 400]);
   await report.back();
   await report.expectTicked('Photo');
+  await expect(report.answer('Photo')).toHaveText('2 photos');
 
   await report.back();
   await page.getByRole('button', { name: 'Save Draft' }).click();
@@ -200,6 +206,13 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
     'Reporter',
   ])
     await report.expectTicked(caption);
+  // Each row shows its answer again, read back from the stored draft.
+  await expect(report.answer('Location')).toContainText('Harbour Street');
+  await expect(report.answer('Photo')).toHaveText('2 photos');
+  await expect(report.answer('Number plate')).toHaveText('ABC 1234');
+  await expect(report.answer('Colour')).toHaveText('Red');
+  await expect(report.answer('When did you first see it?')).toHaveText(shownDate ?? '');
+  await expect(report.answer('Reporter')).toHaveText('Ann Lee');
   await report.openSection('Number plate');
   await expect(report.form.getByLabel('Number plate')).toHaveValue('ABC 1234');
   await report.back();
@@ -224,6 +237,7 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await expect(picker.saveButton).toBeVisible();
   await report.back();
   await expect(report.section('Location')).toHaveClass(/icon-location/);
+  await expect(report.answer('Location')).toHaveCount(0);
   expect(await storedRecords(page)).toMatchObject({ location: '', latlng: '' });
 
   // Deleting the draft takes its records and its photo files away.

@@ -51,6 +51,6 @@ test('Send Feedback hands a new mail to the mail app', async ({ page }) => {
   await expect
     .poll(() => handedToSystem(page))
     .toEqual([
-      'mailto:feedback@samplecity.example;%20apps@samplecity.example?subject=Vessamo%20Vessamo%20-%20Ver%2015.2.9&body=',
+      'mailto:feedback@samplecity.example,apps@samplecity.example?subject=Vessamo%20Vessamo%20-%20Ver%2015.2.9&body=',
     ]);
 });

@@ -1,28 +1,7 @@
-import type { APIRequestContext } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
-import { loseNetwork, MyReportsScreen, waitForMapsKit } from './pages/myreports';
-
-/** Files a report at the back end directly, as the app would have, and gives its request id. */
-async function fileAtServer(request: APIRequestContext): Promise<string> {
-  const body = [
-    'apiKey=0123456789abcdef0123456789abcdef',
-    'jurisdictionId=samplecity',
-    'serviceCode=001',
-    'latitude=40.7128',
-    'longitude=-74.006',
-    `address_string=${encodeURIComponent('25 Market Street')}`,
-    `deviceId=e2e-${Date.now()}`,
-    'mediaURL=img%2Fnoimage.png',
-  ].join('&');
-  const res = await request.post('/open311/requests.xml?jurisdiction_id=samplecity', {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: body,
-  });
-  expect(res.ok()).toBe(true);
-  return /<service_request_id>([^<]+)</.exec(await res.text())?.[1] ?? '';
-}
+import { fileAtServer, loseNetwork, MyReportsScreen, waitForMapsKit } from './pages/myreports';
 
 test.describe('My Reports', () => {
   test('follows a sent report from Pending to Closed, shows its detail and deletes it', async ({

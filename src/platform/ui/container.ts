@@ -30,7 +30,11 @@ export class Container<E extends EventMap<E> = NoEvents> extends Component<E> {
     this.body = document.createElement('div');
     this.body.className = `kit-body kit-layout-${layout}`;
     const scroll = config.scrollable === true ? 'vertical' : config.scrollable;
-    if (scroll) this.body.classList.add(`kit-scroll-${scroll === 'vertical' ? 'y' : 'x'}`);
+    if (scroll) {
+      this.body.classList.add(`kit-scroll-${scroll === 'vertical' ? 'y' : 'x'}`);
+      // Keyboard users scroll a region of plain text too, which has nothing else to focus.
+      this.body.tabIndex = 0;
+    }
     this.el.append(this.body);
     this.onDestroy(() => {
       for (const item of [...this.dockedItems, ...this.items]) item.destroy();

@@ -59,6 +59,11 @@ export class DatePickerField extends Field<Date | null> {
     this.render();
   }
 
+  /** The date as the field shows it; "" while it holds none. */
+  getDisplayText(): string {
+    return this.value ? this.format(this.value) : '';
+  }
+
   reset(): void {
     this.setValue(this.initial);
   }

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 /** A report as the device keeps it: its record of My Reports and its Attribute records. */
 export interface StoredReport {
@@ -215,4 +215,24 @@ export async function loseNetwork(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
     window.dispatchEvent(new Event('offline'));
   });
+}
+
+/** Files a report at the back end directly, as the app would have, and gives its request id. */
+export async function fileAtServer(request: APIRequestContext): Promise<string> {
+  const body = [
+    'apiKey=0123456789abcdef0123456789abcdef',
+    'jurisdictionId=samplecity',
+    'serviceCode=001',
+    'latitude=40.7128',
+    'longitude=-74.006',
+    `address_string=${encodeURIComponent('25 Market Street')}`,
+    `deviceId=e2e-${Date.now()}`,
+    'mediaURL=img%2Fnoimage.png',
+  ].join('&');
+  const res = await request.post('/open311/requests.xml?jurisdiction_id=samplecity', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: body,
+  });
+  expect(res.ok()).toBe(true);
+  return /<service_request_id>([^<]+)</.exec(await res.text())?.[1] ?? '';
 }

@@ -17,6 +17,11 @@ export class ReportFormPage {
     return this.form.locator('.section-list .section-button').filter({ hasText: caption });
   }
 
+  /** The answer a section row shows under its caption once the section holds a value. */
+  answer(caption: string): Locator {
+    return this.section(caption).locator('.section-answer');
+  }
+
   toolbarButton(caption: 'Back' | 'Save' | 'Submit' | 'Clear'): Locator {
     return this.toolbar
       .getByRole('button', { name: caption, exact: true })
