@@ -22,8 +22,9 @@ describe('injectScript', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
-  it('adds no second element while the first is loading, and tries again after a failed load', () => {
+  it('adds no second element before the script has called back, and tries again after a failed load', () => {
     const first = injectScript(SRC, 'initializeMaps', vi.fn());
+    first.dispatchEvent(new Event('load'));
     expect(injectScript(SRC, 'initializeMaps', vi.fn())).toBe(first);
     expect(scripts()).toHaveLength(1);
 

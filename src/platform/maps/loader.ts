@@ -21,17 +21,20 @@ export function isMapsKitPresent(): boolean {
 /**
  * Appends a script element for the address and sets the global function `callbackName`, which the loaded script
  * calls by that name when it is ready (the address must name it, as the maps kit's `callback` parameter does).
- * While the same address is still loading, no second element is added; one that fails to load is removed, so the
+ * Until that call, no second element is added for the same address; one that fails to load is removed, so the
  * next call tries again.
  */
 export function injectScript(src: string, callbackName: string, onLoad: () => void): HTMLScriptElement {
-  page[callbackName] = () => onLoad();
+  // A loader script may fetch more of itself before it calls back, so it counts as loading until then.
+  page[callbackName] = () => {
+    loading.delete(src);
+    onLoad();
+  };
   const pending = loading.get(src);
   if (pending?.isConnected) return pending;
   const script = document.createElement('script');
   script.src = src;
   script.async = true;
-  script.addEventListener('load', () => loading.delete(src));
   script.addEventListener('error', () => {
     loading.delete(src);
     script.remove();
