@@ -5,6 +5,7 @@ import type { ServiceDefinition } from '../core/types';
 import { Button } from '../platform/ui/button';
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
+import type { Container } from '../platform/ui/container';
 import { Field } from '../platform/ui/field';
 import { Label } from '../platform/ui/label';
 import { useCleanPage } from '../platform/ui/testing';
@@ -86,7 +87,7 @@ describe('the New Payment container', () => {
     makePaymentType({ service_code: '102', service_name: 'Market Stall', order: 5 }),
   ];
   const chooserButtons = () =>
-    (getCmp('myPanel') as CardContainer)
+    (getCmp('myPanel') as Container)
       .getItems()
       .filter((item) => item instanceof Button)
       .map((button) => [button.id, (button as Button).getText()]);

@@ -1,12 +1,11 @@
 import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { customer } from '../core/customer';
+import { logError, messageOf } from '../core/errorlog';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
-import { CreateInitialPaymentStructure, setTileRebuilder } from './builder';
 import { registerPayFormsController } from './controller';
 import { registerMyPaymentsController } from './mypaymentscontroller';
-import { resendUnsentPayments } from './payrequest';
 
 /**
  * Called once at start-up. Payment forms are built at the end of every complete catalogue load only where
@@ -16,13 +15,20 @@ import { resendUnsentPayments } from './payrequest';
 export function initPayments(rebuildTiles: () => void): void {
   registerPayFormsController();
   registerMyPaymentsController();
+  const withRoad = (run: (road: typeof import('./road')) => void) => () => {
+    import('./road').then(run, (err: unknown) => logError('initPayments', 'general', messageOf(err)));
+  };
   if (customer.PAYMENTS_ENABLED) {
-    setTileRebuilder(rebuildTiles);
     // Registered after the report form builder, so it runs right after it at the end of each load.
-    onCatalogueLoaded(CreateInitialPaymentStructure);
+    onCatalogueLoaded((caller) =>
+      withRoad((road) => {
+        road.setTileRebuilder(rebuildTiles);
+        road.CreateInitialPaymentStructure(caller);
+      })(),
+    );
   } else {
     // The payment tiles would lead to an empty screen.
     local.set(STORAGE_KEYS.paymentServicesFlag, 'false');
   }
-  getDevice().onDeviceReady(() => void resendUnsentPayments());
+  getDevice().onDeviceReady(withRoad((road) => void road.resendUnsentPayments()));
 }

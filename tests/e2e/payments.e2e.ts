@@ -2,7 +2,7 @@ import { adminClient } from '../../server/admin-client';
 import type { ReceivedRequest } from '../../server/types';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
-import { MyPaymentsPage, PaymentsPage } from './pages/payments';
+import { MyPaymentsPage, PaymentsPage, settled } from './pages/payments';
 
 const PARKING = '101';
 const MARKET = '102';
@@ -24,6 +24,7 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
   await home.open();
   await pay.open();
   await expect(pay.chooser.getByRole('button')).toHaveText(['Parking Fine', 'Market Stall Licence']);
+  await settled(page);
   await checkA11y(page, 'payment chooser');
 
   // A reference that breaks the pattern is refused with the server's message; the form keeps what was typed.
@@ -35,7 +36,7 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
   await pay.closeMessage();
   await pay.fill(PARKING, { reference: 'PK12345678' });
   await pay.payNow(PARKING);
-  await expect(pay.checkout).toBeVisible();
+  await pay.expectCheckout();
   await checkA11y(page, 'checkout');
   await pay.inCheckout('Pay');
   await expect(pay.resultTitle).toHaveText(/payment successful/i);
@@ -94,9 +95,11 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
       ['Canceled', ['Reference: PK87654321']],
     ]);
   await expect(myPayments.list).not.toContainText('Support Code: 000000');
+  await settled(page);
   await checkA11y(page, 'My Payments');
   await myPayments.item('PK12345678').click();
   await expect(myPayments.detail).toBeVisible();
+  await settled(page);
   await checkA11y(page, 'payment detail');
   expect(await myPayments.details()).toEqual([
     ['Amount', '$20.00'],

@@ -6,6 +6,18 @@ export interface PaymentEntry {
   payee: string;
 }
 
+/** Waits until slides and fades have ended or been cut short (spinners turn for ever and are left out). */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** The payment road: the chooser, a payment form, PayPal's checkout (the stand-in), the result card. */
 export class PaymentsPage {
   readonly chooser: Locator;
@@ -64,6 +76,12 @@ export class PaymentsPage {
 
   async payNow(serviceCode: string): Promise<void> {
     await this.form(serviceCode).getByRole('button', { name: 'Pay Now' }).click();
+  }
+
+  /** Waits for the checkout dialog to have faded in, as a resident sees it. */
+  async expectCheckout(): Promise<void> {
+    await expect(this.checkout).toBeVisible();
+    await settled(this.page);
   }
 
   /** A button of the checkout stand-in: "Pay", "Fail" or "Cancel". */
