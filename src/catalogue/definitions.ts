@@ -48,7 +48,9 @@ const TYPE_MAP: Record<string, FieldKind> = {
 /** The form field kind of a server datatype; anything unknown becomes a multi-line text. */
 export function doTypeMapping(type: string): FieldKind {
   const key = type.trim().toLowerCase();
-  return Object.hasOwn(TYPE_MAP, key) ? (TYPE_MAP[key] as FieldKind) : DATATYPE_TEXTAREAFIELD;
+  return Object.prototype.hasOwnProperty.call(TYPE_MAP, key)
+    ? (TYPE_MAP[key] as FieldKind)
+    : DATATYPE_TEXTAREAFIELD;
 }
 
 /**
