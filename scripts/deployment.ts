@@ -12,13 +12,28 @@ export function deploymentFile(root: string, name = process.env.DEPLOYMENT || 'd
   return resolve(root, 'deployments', `${name}.json`);
 }
 
+const DIALECTS = ['system', 'standard'];
+
+// A misspelt dialect would send a city's server create requests it cannot read: the build stops instead.
+function checkDeployment(settings: Record<string, unknown>, file: string): Record<string, unknown> {
+  const dialect = settings.OPEN311_DIALECT;
+  if (dialect !== undefined && !DIALECTS.includes(dialect as string)) {
+    throw new Error(
+      `${file}: OPEN311_DIALECT must be "system" or "standard", not ${JSON.stringify(dialect)}`,
+    );
+  }
+  return settings;
+}
+
 export function readDeployment(root: string): Record<string, unknown> {
   const file = deploymentFile(root);
+  let settings: Record<string, unknown>;
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    settings = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch (err) {
     throw new Error(`Cannot read the deployment settings ${file}: ${(err as Error).message}`);
   }
+  return checkDeployment(settings, file);
 }
 
 function originOf(address: unknown): string {
