@@ -62,6 +62,14 @@ export function trimServiceRow(row: ServiceRow): ServiceRow {
   return { ...row, service_code: row.service_code.trim(), service_name: row.service_name.trim() };
 }
 
+// Labels are shown as text: some servers send them as escaped markup ("&lt;b&gt;Size&lt;/b&gt;"), which would
+// show its tags. A parsed HTML document runs no scripts and loads nothing.
+function textOfMarkup(text: string): string {
+  const trimmed = text.trim();
+  if (!/<[a-z/!]/i.test(trimmed)) return trimmed;
+  return (new DOMParser().parseFromString(trimmed, 'text/html').body.textContent ?? '').trim();
+}
+
 const TRUE_TEXTS = new Set(['true', '1', 'yes']);
 const FALSE_TEXTS = new Set(['false', '0', 'no']);
 
@@ -92,7 +100,7 @@ export function trimAttributeRow(row: AttributeRow): AttributeRow {
     datatype: row.datatype.trim(),
     required: flagText(row.required),
     order: row.order.trim(),
-    description: row.description.trim(),
+    description: textOfMarkup(row.description),
     values: usableValues(row.values),
   };
 }

@@ -125,7 +125,17 @@ describe('catalogue load', () => {
     [
       'a CDATA description',
       '<description><![CDATA[Size <b>in cm</b>]]></description>',
-      { description: 'Size <b>in cm</b>' },
+      { description: 'Size in cm' },
+    ],
+    [
+      'an escaped-markup description',
+      '<description>&lt;b&gt;Depth&lt;/b&gt;&lt;img src=x onerror="alert(1)"&gt;</description>',
+      { description: 'Depth' },
+    ],
+    [
+      'a description with a plain "<"',
+      '<description>Depth &lt; 5 cm</description>',
+      { description: 'Depth < 5 cm' },
     ],
   ])('reads %s', async (_case, element, expected) => {
     await answerList(['odd']);
