@@ -11,6 +11,11 @@ const config: CapacitorConfig = {
     iosScheme: 'capacitor',
     hostname: 'localhost',
   },
+  android: {
+    // Android System WebView 89 is the oldest the app supports (see the README); an older one shows Capacitor's
+    // error page instead of an app that would never finish loading its catalogue.
+    minWebViewVersion: 89,
+  },
   plugins: {
     // City servers seldom allow cross-origin requests; native HTTP sends fetch and XHR from outside the web view.
     CapacitorHttp: { enabled: true },

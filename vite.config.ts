@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { deploymentPlugin } from './scripts/deployment';
+import { sourceMapsBeside } from './scripts/sourcemaps';
 import { devBackend } from './server/vite-plugin';
 
 const root = import.meta.dirname;
@@ -7,8 +8,14 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: './',
-  plugins: [deploymentPlugin(root), devBackend()],
+  plugins: [deploymentPlugin(root), devBackend(), sourceMapsBeside()],
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
-  build: { target: 'es2022', outDir: 'dist', sourcemap: true },
+  build: {
+    // The oldest web views the app supports (see the README); capacitor.config.ts and tsconfig.webview.json agree.
+    target: ['chrome89', 'safari15'],
+    outDir: 'dist',
+    // Maps without a reference in the code, moved beside the build by sourceMapsBeside.
+    sourcemap: 'hidden',
+  },
 });

@@ -7,53 +7,24 @@ import { build as viteBuild } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 
 export interface BundleFigures {
-  /** Gzipped JavaScript the page loads before the home card: the entry and its static imports. */
-  startupGzip: number;
   /** Gzipped size of the whole platform layer bundled alone, minified. */
   platformGzip: number;
-  /** Gzipped JavaScript of every chunk, loaded now or later. */
+  /** Gzipped JavaScript of every chunk of the app, every screen and payments included, loaded now or later. */
   allChunksGzip: number;
 }
 
 const gz = (data: Uint8Array | string): number => gzipSync(data, { level: 9 }).length;
 
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-
-function staticClosure(
-  manifest: Record<string, ManifestEntry>,
-  key: string,
-  seen = new Set<string>(),
-): Set<string> {
-  if (seen.has(key)) return seen;
-  seen.add(key);
-  for (const child of manifest[key]?.imports ?? []) staticClosure(manifest, child, seen);
-  return seen;
-}
-
-async function measureStartup(outDir: string): Promise<{ startup: number; all: number }> {
-  await viteBuild({ root, logLevel: 'warn', build: { outDir, manifest: true, emptyOutDir: true } });
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestEntry
-  >;
-  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry);
-  if (!entry) throw new Error('no entry chunk in the build manifest');
-  let startup = 0;
-  for (const key of staticClosure(manifest, entry)) {
-    const file = manifest[key]?.file;
-    if (file?.endsWith('.js')) startup += gz(readFileSync(join(outDir, file)));
-  }
+/** Builds the app into outDir and sums its gzipped JavaScript chunks. */
+async function buildAndMeasure(outDir: string): Promise<number> {
+  await viteBuild({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   let all = 0;
   const assets = join(outDir, 'assets');
   for (const name of readdirSync(assets)) {
     if (name.endsWith('.js') && statSync(join(assets, name)).isFile())
       all += gz(readFileSync(join(assets, name)));
   }
-  return { startup, all };
+  return all;
 }
 
 async function measurePlatform(): Promise<number> {
@@ -84,6 +55,6 @@ async function measurePlatform(): Promise<number> {
 }
 
 export async function measureBundles(outDir: string): Promise<BundleFigures> {
-  const { startup, all } = await measureStartup(outDir);
-  return { startupGzip: startup, platformGzip: await measurePlatform(), allChunksGzip: all };
+  const all = await buildAndMeasure(outDir);
+  return { platformGzip: await measurePlatform(), allChunksGzip: all };
 }

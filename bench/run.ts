@@ -6,19 +6,46 @@ import { benchFormBuilder } from './formbuilder.bench';
 import { benchHomeLinks } from './homelinks.bench';
 import { benchReceivedLog } from './received.bench';
 import { benchRecordStore } from './recordstore.bench';
+import { benchSavedCopy } from './savedcopy.bench';
+import { benchStartup } from './startup.bench';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const outDir = resolve(import.meta.dirname, 'results');
 
+/** JavaScript the page has loaded when the home card shows, gzipped. */
+const STARTUP_BUDGET = 60 * 1024;
+/** Every chunk of the app, every screen and payments included, gzipped. */
+const APP_BUDGET = 200 * 1024;
+/** The app's own start-up time beyond the network chain, in headless Chromium. */
+const STARTUP_GOAL_MS = 100;
+
+const overBudget: string[] = [];
+function withinBudget(label: string, value: number, budget: number, show: (v: number) => string): string {
+  if (value <= budget) return `${show(value)} (budget ${show(budget)})`;
+  overBudget.push(`${label}: ${show(value)} is over the budget of ${show(budget)}`);
+  return `${show(value)} OVER THE BUDGET OF ${show(budget)}`;
+}
+
 async function main(): Promise<void> {
   const results: Record<string, unknown> = {};
   const bundles = await measureBundles(resolve(outDir, 'dist'));
   results.bundles = bundles;
+  const startup = await benchStartup(resolve(outDir, 'dist'), 4493);
+  results.startup = startup;
+  console.log('Start-up in headless Chromium (median of runs, production build, development back end)');
+  console.log(`  home card shown:                ${ms(startup.homeShownMs)}`);
+  console.log(`  first request of the chain:     ${ms(startup.firstRequestMs)}`);
+  console.log(`  network time of the chain:      ${ms(startup.chainNetworkMs)}`);
+  console.log(`  the app's own, beyond it:       ${ms(startup.appOwnMs)} (goal ${ms(STARTUP_GOAL_MS)})`);
   console.log('Bundle sizes (gzipped JavaScript)');
-  console.log(`  start-up, before the home card: ${kb(bundles.startupGzip)} (budget 80 KB)`);
-  console.log(`  platform layer alone:           ${kb(bundles.platformGzip)}`);
-  console.log(`  all chunks:                     ${kb(bundles.allChunksGzip)}`);
+  console.log(
+    `  loaded when the home card shows: ${withinBudget('start-up JavaScript', startup.startupGzip, STARTUP_BUDGET, kb)}`,
+  );
+  console.log(
+    `  the whole app:                   ${withinBudget('whole app', bundles.allChunksGzip, APP_BUDGET, kb)}`,
+  );
+  console.log(`  platform layer alone:            ${kb(bundles.platformGzip)}`);
 
   const catalogue = await benchCatalogue(resolve(outDir, 'dist'));
   results.catalogue = catalogue;
@@ -55,6 +82,17 @@ async function main(): Promise<void> {
   console.log('Record store with 1000 reports of 13 fields (medians)');
   for (const [name, value] of Object.entries(records)) console.log(`  ${name}: ${Number(value).toFixed(2)}`);
 
+  const saved = await benchSavedCopy();
+  results.savedCopy = saved;
+  console.log(
+    'Copy on disk under local storage, 1000 reports of 13 fields (IndexedDB in headless Chromium, medians)',
+  );
+  console.log(`  storedatts: ${(saved.storedattsChars / 1e6).toFixed(2)} million characters`);
+  console.log(`  one save, local storage alone:        ${ms(saved.localWriteMs)}`);
+  console.log(`  one save, added until on disk:        ${ms(saved.diskCommitMs)}`);
+  console.log(`  restore at start, storage in step:    ${ms(saved.restoreInStepMs)}`);
+  console.log(`  restore at start, after a lost write: ${ms(saved.restoreAllMs)}`);
+
   const received = await benchReceivedLog();
   results.receivedLog = received;
   console.log(
@@ -67,6 +105,10 @@ async function main(): Promise<void> {
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(resolve(outDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+  if (overBudget.length > 0) {
+    for (const line of overBudget) console.error(`Over budget: ${line}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((err: unknown) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { embeddedSettings } from '../src/core/deploymentkeys';
 
 const VIRTUAL_ID = 'virtual:deployment';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -32,15 +33,23 @@ function payPalOrigin(settings: Record<string, unknown>): string {
 }
 
 /**
- * Serves the chosen deployment's settings to the app as `virtual:deployment`, and writes the maps host and
- * PayPal's host into the page's Content Security Policy, the only outside origins allowed to run scripts.
+ * Serves the chosen deployment's settings the app reads (no more) to the app as `virtual:deployment`, and writes
+ * the maps host and PayPal's host into the page's Content Security Policy, the only outside origins allowed to
+ * run scripts.
  */
 export function deploymentPlugin(root: string): Plugin {
   const settings = readDeployment(root);
+  let production = false;
   return {
     name: 'deployment-settings',
+    configResolved(config) {
+      production = config.command === 'build' && config.isProduction;
+    },
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
-    load: (id) => (id === RESOLVED_ID ? `export default ${JSON.stringify(settings)};` : undefined),
+    load: (id) =>
+      id === RESOLVED_ID
+        ? `export default ${JSON.stringify(embeddedSettings(settings, production))};`
+        : undefined,
     transformIndexHtml: (html, ctx) => {
       // The inspection agent is a development tool: only the dev server lets its host run scripts.
       const agent = ctx.server ? originOf(settings.INSPECT_AGENT_URL) : '';

@@ -51,7 +51,9 @@ const TYPE_MAP: Record<string, FieldKind> = {
  */
 export function doTypeMapping(type: string): FieldKind {
   const key = type.toLowerCase().replace(/[\s_-]+/g, '');
-  return Object.hasOwn(TYPE_MAP, key) ? (TYPE_MAP[key] as FieldKind) : DATATYPE_TEXTAREAFIELD;
+  return Object.prototype.hasOwnProperty.call(TYPE_MAP, key)
+    ? (TYPE_MAP[key] as FieldKind)
+    : DATATYPE_TEXTAREAFIELD;
 }
 
 /**
@@ -101,6 +103,9 @@ export function trimAttributeRow(row: AttributeRow): AttributeRow {
     required: flagText(row.required),
     order: row.order.trim(),
     description: textOfMarkup(row.description),
+    // A pattern read with a pretty-printer's line breaks around it would match no value at all.
+    x_zafro_regex: row.x_zafro_regex.trim(),
+    x_zafro_validation_message: row.x_zafro_validation_message.trim(),
     values: usableValues(row.values),
   };
 }

@@ -132,6 +132,7 @@ describe('catalogue load', () => {
       '<description>&lt;b&gt;Depth&lt;/b&gt;&lt;img src=x onerror="alert(1)"&gt;</description>',
       { description: 'Depth' },
     ],
+    ['a pretty-printed pattern', '<x_zafro_regex>\n  ^[0-9]+$\n</x_zafro_regex>', { regex: '^[0-9]+$' }],
     [
       'a description with a plain "<"',
       '<description>Depth &lt; 5 cm</description>',

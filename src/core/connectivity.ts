@@ -21,7 +21,7 @@ const CONNECTED: Record<ConnectionType, boolean> = {
 export function isConnected(): boolean {
   try {
     const type: string = getDevice().getConnectionType();
-    return Object.hasOwn(CONNECTED, type) ? CONNECTED[type as ConnectionType] : false;
+    return Object.prototype.hasOwnProperty.call(CONNECTED, type) ? CONNECTED[type as ConnectionType] : false;
   } catch (err) {
     logError('isConnected', 'helper', messageOf(err));
     return false;

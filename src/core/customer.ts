@@ -1,4 +1,5 @@
 import deployment from 'virtual:deployment';
+import type { AppSettingKey } from './deploymentkeys';
 
 /** The deployment settings of the one city this build is made for, read from its deployment file. */
 export interface Customer {
@@ -53,17 +54,17 @@ export type Open311Dialect = 'system' | 'standard';
 
 type Settings = Record<string, unknown>;
 
-function text(settings: Settings, key: string, fallback = ''): string {
+function text(settings: Settings, key: AppSettingKey, fallback = ''): string {
   const value = settings[key];
   return typeof value === 'string' ? value : fallback;
 }
 
-function flag(settings: Settings, key: string, fallback: boolean): boolean {
+function flag(settings: Settings, key: AppSettingKey, fallback: boolean): boolean {
   const value = settings[key];
   return typeof value === 'boolean' ? value : fallback;
 }
 
-function num(settings: Settings, key: string, fallback: number): number {
+function num(settings: Settings, key: AppSettingKey, fallback: number): number {
   const value = settings[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }

@@ -8,7 +8,7 @@ const isAppleDevice = (): boolean => /iPhone|iPad/.test(getDevice().getInfo().mo
 /** The last photo of a stored photo list (the one added last), or the no-image marker. */
 export function lastPhoto(image: string): string {
   const paths = image.split('|').filter((piece) => piece.trim() !== '');
-  return paths.at(-1) ?? REPORT_NO_IMAGE;
+  return paths[paths.length - 1] ?? REPORT_NO_IMAGE;
 }
 
 /** Where a report's list thumbnail comes from: its list photo, behind the file prefix on iPhone and iPad. */

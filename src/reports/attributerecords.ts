@@ -108,7 +108,7 @@ export function reportRecords(token: Token, serviceCode?: string): StoredAttribu
  */
 export function fieldValue(token: Token, serviceCode: string, att: string): string {
   const matches = reportRecords(token, serviceCode).filter((record) => holdsField(record, att));
-  return matches.at(-1)?.value ?? '';
+  return matches[matches.length - 1]?.value ?? '';
 }
 
 /** Writes the value into every record of the report that holds one of these fields; false when not written. */
@@ -122,7 +122,7 @@ export function storeFieldValues(
     for (const record of records) {
       if (
         isOfReport(record, token, serviceCode) &&
-        Object.hasOwn(values, record.att) &&
+        Object.prototype.hasOwnProperty.call(values, record.att) &&
         holdsField(record, record.att)
       )
         record.value = values[record.att] as string;

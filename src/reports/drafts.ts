@@ -8,7 +8,7 @@ import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeRecord, SubmittedObject } from '../core/types';
 import { clearMapMarker } from '../location/picker';
-import { local, readJson } from '../platform/data/storage';
+import { local, readJson, whenDurable } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { mask } from '../platform/ui/loadmask';
@@ -141,9 +141,19 @@ export async function saveDraft(mode: SaveMode): Promise<void> {
       stopSave(busy);
       return;
     }
+    updateItemToAttributes(token, REPORTSTATUS_DRAFT);
+    // The form closes only once the save is on disk; a save that missed it has been undone and told.
+    if (
+      !(await whenDurable().then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      stopSave(busy);
+      return;
+    }
     showAddPlaceholder(serviceCode);
     loadView(destination);
-    updateItemToAttributes(token, REPORTSTATUS_DRAFT);
     if (mode === REPORTSTATUS_OPEN && isConnected()) {
       updateState({ myMask: busy });
       send(report);

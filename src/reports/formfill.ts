@@ -51,7 +51,7 @@ export function retrieveLocalValue(card: Component, form: CardContainer, token: 
       updateState({ attrSaveState: true });
     }
     populateProfile(form);
-    return records.at(-1)?.value ?? '';
+    return records[records.length - 1]?.value ?? '';
   } catch (err) {
     logError('retrieveLocalValue', MODULE, messageOf(err));
     return '';

@@ -19,7 +19,7 @@ export function photoSummary(value: string): { image: string; listImage: string 
   const urls = readPhotoList(value);
   return urls.length === 0
     ? { image: REPORT_NO_IMAGE, listImage: REPORT_NO_IMAGE }
-    : { image: value, listImage: urls.at(-1) as string };
+    : { image: value, listImage: urls[urls.length - 1] as string };
 }
 
 /** Marks the report record saved: Draft, with its photos, time, address and coordinates. */

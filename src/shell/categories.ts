@@ -150,7 +150,7 @@ const SCREENS: Record<string, () => void> = {
 /** Action `show` of `categories`: opens the screen of a tile, by its caption in `id`. */
 export function show(options: { id: string }): void {
   try {
-    const open = Object.hasOwn(SCREENS, options.id) ? SCREENS[options.id] : undefined;
+    const open = Object.prototype.hasOwnProperty.call(SCREENS, options.id) ? SCREENS[options.id] : undefined;
     open?.();
   } catch (err) {
     state.requestMask?.hide();

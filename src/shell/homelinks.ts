@@ -126,7 +126,7 @@ function setTileIcons(icons: readonly HomeLinkIcon[]): void {
  * the last link to the first; a tile whose picture is missing keeps its RSS or web picture.
  */
 export function updateHomeLinkIcons(icons: readonly HomeLinkIcon[], found: HomeLinkIcon[] = []): void {
-  const last = icons.at(-1);
+  const last = icons[icons.length - 1];
   if (!last || found.length >= ICON_BATCH) {
     try {
       setTileIcons(found);

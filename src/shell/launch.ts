@@ -31,6 +31,8 @@ import { onHomeLinkTap } from './tiles';
 
 export const SPLASH_DELAY = 4000;
 export const NOTIFICATION_DELAY = 4000;
+/** Marks the moment the home card slides in; the start-up benchmark reads it. */
+export const HOME_SHOWN_MARK = 'home-shown';
 
 /**
  * Runs one step of the start-up chain. A step that throws must not stop the chain: the loading view would
@@ -151,6 +153,7 @@ export function switchCard(): void {
     const loaderswitch = getCmp('LoaderSwitch', CardContainer);
     if (!loaderswitch) throw new Error('the start-up card is missing');
     loaderswitch.setActiveItem(1, { type: 'slide', direction: 'left' });
+    performance.mark(HOME_SHOWN_MARK);
     retrieveCurrentPosition();
     showGoogleReportMap();
     setTimeout(showGlobalServiceNotification, NOTIFICATION_DELAY);

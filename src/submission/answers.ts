@@ -87,7 +87,7 @@ const STANDARD_STATUS_NUMBERS: Record<string, number> = {
 };
 
 function statusIn(table: Record<string, number>, key: string): number | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 /**

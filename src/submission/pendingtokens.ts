@@ -20,7 +20,7 @@ export function rememberPendingToken(localToken: string | number, serverToken: s
 
 export function forgetPendingToken(localToken: string | number): void {
   const tokens = readPendingTokens();
-  if (!Object.hasOwn(tokens, String(localToken))) return;
+  if (!Object.prototype.hasOwnProperty.call(tokens, String(localToken))) return;
   delete tokens[String(localToken)];
   writeJson(local, STORAGE_KEYS.pendingTokens, tokens);
 }

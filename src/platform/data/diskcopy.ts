@@ -21,6 +21,8 @@ export interface DiskCopy {
 
 /** A write that did not reach the disk; local storage has been put back to what the disk holds. */
 export class DiskWriteError extends Error {
+  declare cause: unknown;
+
   constructor(
     readonly keys: readonly string[],
     cause: unknown,

@@ -15,6 +15,9 @@ import {
  */
 
 export class StorageFullError extends Error {
+  // Declared here too: the oldest supported web views' library types have no `cause` on errors.
+  declare cause: unknown;
+
   constructor(key: string, cause: unknown) {
     super(`Storage is full: could not write "${key}"`);
     this.name = 'StorageFullError';

@@ -1,4 +1,7 @@
-import type { ConnectionStatus } from '@capacitor/network';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { type ConnectionStatus, Network } from '@capacitor/network';
 import { local, setOrHold } from '../data/storage';
 import {
   type ConnectionType,
@@ -17,7 +20,8 @@ import {
 } from './bridge';
 import { pickPictureInBrowser } from './browser-picture';
 
-// Each plugin is fetched on first use, so none of them weighs on start-up.
+// The plugins start-up needs (core, device, app, network) come with the app, so their browser modules are all
+// asked for at once when start-up first calls them. Each other plugin is fetched on first use.
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {
@@ -27,14 +31,10 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const plugins = {
-  core: lazy(() => import('@capacitor/core')),
-  app: lazy(() => import('@capacitor/app')),
-  device: lazy(() => import('@capacitor/device')),
   camera: lazy(() => import('@capacitor/camera')),
   filesystem: lazy(() => import('@capacitor/filesystem')),
   fileTransfer: lazy(() => import('@capacitor/file-transfer')),
   geolocation: lazy(() => import('@capacitor/geolocation')),
-  network: lazy(() => import('@capacitor/network')),
   dialog: lazy(() => import('@capacitor/dialog')),
   splash: lazy(() => import('@capacitor/splash-screen')),
   statusBar: lazy(() => import('@capacitor/status-bar')),
@@ -127,7 +127,6 @@ export function createNativeBridge(): DeviceBridge {
   }
 
   async function watchRestoredResults(): Promise<void> {
-    const { App } = await plugins.app();
     await App.addListener('appRestoredResult', (event) => {
       const data = event.data as { uri?: string; path?: string; webPath?: string } | undefined;
       const uri = data?.uri ?? data?.path ?? data?.webPath;
@@ -148,7 +147,6 @@ export function createNativeBridge(): DeviceBridge {
     // With a listener, Android's App plugin also dispatches a `backbutton` event on document; listening to both
     // would handle one press twice. In a browser, Escape and that same event stand in for the button.
     if (isNative) {
-      const { App } = await plugins.app();
       await App.addListener('backButton', fireBack);
       return;
     }
@@ -159,19 +157,19 @@ export function createNativeBridge(): DeviceBridge {
   }
 
   async function watchNetwork(): Promise<void> {
-    const { Network } = await plugins.network();
     await Network.addListener('networkStatusChange', (status) => setConnection(connectionOf(status)));
     setConnection(connectionOf(await Network.getStatus()));
   }
 
   async function start(): Promise<void> {
     try {
-      const { Capacitor } = await plugins.core();
       isNative = Capacitor.isNativePlatform();
-      const { Device } = await plugins.device();
       const [device, id] = await Promise.all([
         Device.getInfo(),
         isNative ? Device.getId() : { identifier: browserDeviceId() },
+        hookBackButton(),
+        watchNetwork(),
+        ...(isNative ? [watchRestoredResults()] : []),
       ]);
       info = {
         platform: platformName(device.platform),
@@ -179,7 +177,6 @@ export function createNativeBridge(): DeviceBridge {
         model: device.model,
         uuid: id.identifier,
       };
-      await Promise.all([hookBackButton(), watchNetwork(), ...(isNative ? [watchRestoredResults()] : [])]);
     } catch (err) {
       // The app must still start; it then runs with what is known.
       console.error(`device bridge start-up: ${messageOf(err)}`);
@@ -250,7 +247,7 @@ export function createNativeBridge(): DeviceBridge {
 
   async function displayUrl(uri: string): Promise<string> {
     if (isInlineUrl(uri) || /^https?:/.test(uri)) return uri;
-    if (isNative) return (await plugins.core()).Capacitor.convertFileSrc(uri);
+    if (isNative) return Capacitor.convertFileSrc(uri);
     // The browser's file system lives in IndexedDB; the page shows a file through an object URL, made once.
     let url = displayUrls.get(uri);
     if (!url) {
@@ -372,7 +369,7 @@ export function createNativeBridge(): DeviceBridge {
         window.close();
         return;
       }
-      void plugins.app().then(({ App }) => App.exitApp());
+      void App.exitApp();
     },
     async hideSplash() {
       const { SplashScreen } = await plugins.splash();

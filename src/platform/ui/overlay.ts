@@ -47,7 +47,7 @@ const dismissible: (() => void)[] = [];
  * one was open, so a back press that closed it goes no further.
  */
 export function dismissTopLayer(): boolean {
-  const dismiss = dismissible.at(-1);
+  const dismiss = dismissible[dismissible.length - 1];
   if (!dismiss) return false;
   dismiss();
   return true;
