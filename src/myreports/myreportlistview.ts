@@ -44,6 +44,10 @@ function createQuickPanel(): Container {
     store: myreports,
     grouped: true,
     emptyText: i18n.NO_REPORTS,
+    emptyAction: {
+      text: i18n.NEW_REPORT_ICON,
+      handler: () => dispatch('categories', 'show', { id: i18n.NEW_REPORT_ICON }),
+    },
     ariaLabel: i18n.MY_REPORTS_TITLE,
     itemTpl: (record) => reportItem(record),
     onItemTap: (index) => dispatch('myreports', 'show', { id: index }),

@@ -53,12 +53,15 @@ const detail = () =>
   ]);
 
 describe('the My Reports list', () => {
-  it('shows the empty text when there are no reports', () => {
+  it('shows the empty text when there are no reports, with a way to file the first one', () => {
+    const opened: { id: string }[] = [];
+    registerController('categories', { show: (options) => opened.push(options), index: () => undefined });
     openMyReports();
-    expect(document.querySelector('#MyReportsList .kit-list-empty')?.textContent).toBe(
-      'There are no reports to show.',
-    );
-    expect(document.querySelector<HTMLElement>('#MyReportsList .kit-list-empty')?.hidden).toBe(false);
+    const empty = document.querySelector<HTMLElement>('#MyReportsList .kit-list-empty');
+    expect(empty?.firstChild?.textContent).toBe('There are no reports to show.');
+    expect(empty?.hidden).toBe(false);
+    empty?.querySelector<HTMLButtonElement>('button')?.click();
+    expect(opened).toEqual([{ id: 'File New Report' }]);
   });
 
   it('groups by status in the road order, oldest first, and hides a report never saved', () => {

@@ -9,10 +9,12 @@ import { urlHandler } from '../core/urlhandler';
 import type { Component } from '../platform/ui/component';
 import { FormPanel } from '../platform/ui/formpanel';
 import { Panel } from '../platform/ui/panel';
-import { NumberField, TextAreaField, TextField } from '../platform/ui/textfield';
+import { NumberField, TextAreaField, TextField, type TextInputField } from '../platform/ui/textfield';
 import { createOptionPanel } from './choices';
 import { createDateField } from './datefield';
+import { checkOnBlur } from './fieldcheck';
 import { FormHeader } from './header';
+import { attributeValueProblem } from './submitchecks';
 
 /** The input that an attribute's datatype asks for. */
 export function createAttributeInput(attribute: AttributeDefinition, cardId: string): Component {
@@ -25,12 +27,20 @@ export function createAttributeInput(attribute: AttributeDefinition, cardId: str
     case DATATYPE_SELECTFIELD_MULTI:
       return createOptionPanel(attribute, cardId);
     case 'textfield':
-      return new TextField({ name: label, label, required });
+      return withRuleCheck(new TextField({ name: label, label, required }), attribute);
     case 'numberfield':
-      return new NumberField({ name: label, label, required });
+      return withRuleCheck(new NumberField({ name: label, label, required }), attribute);
     default:
-      return new TextAreaField({ name: label, label, required });
+      return withRuleCheck(new TextAreaField({ name: label, label, required }), attribute);
   }
+}
+
+function withRuleCheck<F extends TextInputField<HTMLInputElement | HTMLTextAreaElement>>(
+  field: F,
+  attribute: AttributeDefinition,
+): F {
+  checkOnBlur(field, (value) => attributeValueProblem(attribute, value));
+  return field;
 }
 
 // The instructions are server markup: shown only through the kit's sanitiser, and their links open through

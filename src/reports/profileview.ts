@@ -3,8 +3,10 @@ import { Container } from '../platform/ui/container';
 import { FormPanel } from '../platform/ui/formpanel';
 import { Label } from '../platform/ui/label';
 import { TextField, type TextFieldConfig } from '../platform/ui/textfield';
+import { checkOnBlur } from './fieldcheck';
 import { FormHeader } from './header';
-import { PROFILE_INPUT_IDS } from './profile';
+import { PROFILE_INPUT_IDS, type ProfileField } from './profile';
+import { reporterFieldProblem } from './submitchecks';
 
 export const PROFILE_CARD_ID = 'myProfile';
 const LABEL_WIDTH = '25%';
@@ -12,7 +14,13 @@ const LABEL_WIDTH = '25%';
 function reporterInput(settings: TextFieldConfig, autocomplete: AutoFill): TextField {
   const field = new TextField({ labelAlign: 'left', labelWidth: LABEL_WIDTH, ...settings });
   field.input.autocomplete = autocomplete;
+  const member = profileMemberOf(field.id);
+  if (member) checkOnBlur(field, (value) => reporterFieldProblem(member, value.trim()));
   return field;
+}
+
+function profileMemberOf(inputId: string): ProfileField | undefined {
+  return (Object.keys(PROFILE_INPUT_IDS) as ProfileField[]).find((f) => PROFILE_INPUT_IDS[f] === inputId);
 }
 
 /** The reporter's four inputs, labelled on their left, with the configured required marks and lengths. */

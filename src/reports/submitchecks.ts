@@ -1,6 +1,6 @@
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
-import type { AttributeRecord, ServiceDefinition } from '../core/types';
+import type { AttributeDefinition, AttributeRecord, ServiceDefinition } from '../core/types';
 import { getDevice } from '../platform/device/device';
 import {
   type CompiledPattern,
@@ -130,14 +130,37 @@ function reporterRules(): ReporterRule[] {
   ];
 }
 
+async function ruleProblem(rule: ReporterRule, value: string): Promise<string | undefined> {
+  if (!rule.required && value === '') return undefined;
+  return (await validateField(value, rule.pattern)) ? undefined : rule.message;
+}
+
 /** The message of the first reporter field that fails its rule; undefined when all pass. */
 export async function reporterProblem(profile: Partial<ProfileData>): Promise<string | undefined> {
   for (const rule of reporterRules()) {
-    const value = profile[rule.field] ?? '';
-    if (!rule.required && value === '') continue;
-    if (!(await validateField(value, rule.pattern))) return rule.message;
+    const problem = await ruleProblem(rule, profile[rule.field] ?? '');
+    if (problem !== undefined) return problem;
   }
   return undefined;
+}
+
+/** The message for one reporter field's typed value, checked as a submit would; undefined when it passes. */
+export async function reporterFieldProblem(
+  field: keyof ProfileData,
+  value: string,
+): Promise<string | undefined> {
+  const rule = reporterRules().find((r) => r.field === field);
+  return rule ? ruleProblem(rule, value) : undefined;
+}
+
+/** The message for an attribute's typed value that breaks its rule; an empty value is left to the submit. */
+export async function attributeValueProblem(
+  attribute: Pick<AttributeDefinition, 'regex' | 'validationmessage'>,
+  value: string,
+): Promise<string | undefined> {
+  const typed = value.trim();
+  if (typed === '' || (await validateField(typed.replace(/\n/g, ' '), attribute.regex))) return undefined;
+  return attribute.validationmessage || i18n.NEWREPORT_INVALID_DEFAULT;
 }
 
 /** Checks the reporter's details; on the first failure says what to fix and gives false. */

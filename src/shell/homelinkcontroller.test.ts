@@ -96,10 +96,22 @@ describe('showRSS', () => {
   ])('shows the error card with Done when the feed %s', async (_label, answer) => {
     showFeed(answer);
     await vi.waitFor(() => expect(activeCard()).toBe('rssErrorPanel'));
-    expect(document.querySelector('#rssErrorPanel')?.textContent).toBe('Feed could not be retrieved');
+    expect(document.querySelector('#rssErrorPanel .rss-error-text')?.textContent).toBe(
+      'Feed could not be retrieved',
+    );
     expect(doneShown()).toBe(true);
     expect(toolbar.getTitle()).toBe('');
     expect(loading()).toBeNull();
+  });
+
+  it('fetches the feed again from the error card, and shows it once it comes', async () => {
+    showFeed(() => new TypeError('Failed to fetch'));
+    await vi.waitFor(() => expect(activeCard()).toBe('rssErrorPanel'));
+    fakeHttp(() => xmlAnswer(rssFeed([{ title: 'Back again', link: 'https://news.example/b' }])));
+    document.querySelector<HTMLButtonElement>('#rssErrorPanel .rss-error-retry')?.click();
+    await vi.waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(['Back again']));
+    expect(activeCard()).toBe('rssList');
+    expect(toolbar.getTitle()).toBe('City News');
   });
 
   it('empties the list of the feed shown before while the next one loads', async () => {

@@ -17,8 +17,11 @@ const ERROR_CARD = 1;
 
 // The feed being fetched. A newer showRSS drops it, so a slow feed cannot fill the screen of another one.
 let pendingFeed: PendingRequest | undefined;
+// The home link whose feed the screen shows, for Try again on its error card.
+let shownLink: HomeLink | undefined;
 registerRunState(() => {
   pendingFeed = undefined;
+  shownLink = undefined;
 });
 
 function isHomeLink(value: unknown): value is HomeLink {
@@ -78,6 +81,7 @@ export function showRSS(options: { dynamicLink?: unknown }): void {
     const list = getCmp('rssList', List);
     if (!view || !list) throw new Error('the RSS screen is missing');
     openLevel('homeLink');
+    shownLink = link;
     view.setActiveItem(LIST_CARD, false);
     RSSFeedStore.removeAll();
     list.refresh();
@@ -85,6 +89,19 @@ export function showRSS(options: { dynamicLink?: unknown }): void {
     startFeed(link, list);
   } catch (err) {
     logError('showRSS', 'homelinkcontroller', messageOf(err));
+  }
+}
+
+/** Try again on the error card: the feed of the link on screen is fetched once more. */
+export function retryFeed(): void {
+  try {
+    const view = getCmp('HomeLinkView', CardContainer);
+    const list = getCmp('rssList', List);
+    if (!shownLink || !view || !list) return;
+    view.setActiveItem(LIST_CARD, false);
+    startFeed(shownLink, list);
+  } catch (err) {
+    logError('retryFeed', 'homelinkcontroller', messageOf(err));
   }
 }
 

@@ -24,6 +24,8 @@ export interface CbHomelinkOptions {
   callbackFn?: () => void;
   iconImg?: string;
   cssClass?: string;
+  /** A line under the caption that says what a tap does. */
+  hint?: string;
 }
 
 /** The service links document, read for the home-link tiles; a readable answer becomes their source. */
@@ -67,6 +69,7 @@ export function addCbHomelink(options: CbHomelinkOptions = {}): number {
       CssClass: `icon-base ${options.cssClass ?? ''}`,
       callback: options.callbackFn ?? noCallback,
       icon_img: options.iconImg ?? 'no_img.png',
+      ...(options.hint ? { hint: options.hint } : {}),
     });
     return id;
   } catch (err) {
@@ -80,6 +83,7 @@ export function addRetryTile(): number {
   removeTiles((tile) => tile.callback === updateHomeLinks);
   return addCbHomelink({
     buttonText: i18n.RETRY_ICON_TEXT,
+    hint: i18n.RETRY_TILE_HINT,
     callbackFn: updateHomeLinks,
     iconImg: 'refresh_icon.png',
     cssClass: 'cb_button',
@@ -95,6 +99,7 @@ function homeLinkTile(link: HomeLink, position: number): Categories | null {
     CssClass: 'icon-base',
     dynamicLink: position,
     icon_img: isFeed ? config.RSS_ICON : config.WEB_ICON,
+    isExternal: !isFeed,
   };
 }
 

@@ -1,10 +1,12 @@
 import { app } from '../core/app';
 import { i18n } from '../core/namespace';
 import { urlHandler } from '../core/urlhandler';
+import { Button } from '../platform/ui/button';
 import { CardContainer } from '../platform/ui/cardcontainer';
+import { markExternal } from '../platform/ui/external';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
-import { registerHomeLinkController } from './homelinkcontroller';
+import { registerHomeLinkController, retryFeed } from './homelinkcontroller';
 import { HomeLinkStore } from './homelinkstore';
 import { RSSFeedStore, type RSSItem } from './rss';
 
@@ -21,8 +23,22 @@ function errorContent(): HTMLElement {
   const text = document.createElement('p');
   text.className = 'rss-error-text';
   text.textContent = i18n.RSS_FEED_ERROR;
-  content.append(pictureArea, text);
+  const retry = new Button({
+    cls: 'rss-error-retry',
+    ui: 'action',
+    text: i18n.TRY_AGAIN,
+    handler: retryFeed,
+  });
+  content.append(pictureArea, text, retry.el);
   return content;
+}
+
+// A feed item opens its page outside the app: its title carries the mark that says so.
+function externalText(text: string): HTMLElement {
+  const title = document.createElement('span');
+  title.textContent = text;
+  markExternal(title, i18n.EXTERNAL_LINK_SPOKEN);
+  return title;
 }
 
 /** The card that shows the RSS feed of a home link: the item list, and the card shown when no feed came. */
@@ -31,7 +47,7 @@ export function createHomeLinkView(): CardContainer {
     id: 'rssList',
     cls: 'rss-list',
     store: RSSFeedStore,
-    itemTpl: (item) => item.title,
+    itemTpl: (item) => externalText(item.title),
     disableSelection: true,
     onItemTap: (_index, item) => urlHandler(item.link),
   });

@@ -1,5 +1,6 @@
 import { i18n } from '../core/namespace';
 import { Container } from '../platform/ui/container';
+import { markExternal } from '../platform/ui/external';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
 import { onTileTap, updateIcons } from './categories';
@@ -30,7 +31,14 @@ function tileContent(record: Categories): HTMLElement {
   const caption = document.createElement('div');
   caption.className = 'tile-caption';
   caption.textContent = record.name;
+  if (record.isExternal) markExternal(caption, i18n.EXTERNAL_LINK_SPOKEN);
   tile.append(picture, caption);
+  if (record.hint) {
+    const hint = document.createElement('div');
+    hint.className = 'tile-hint';
+    hint.textContent = record.hint;
+    tile.append(hint);
+  }
   return tile;
 }
 

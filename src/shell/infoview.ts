@@ -2,6 +2,7 @@ import { app } from '../core/app';
 import { i18n } from '../core/namespace';
 import { urlHandler } from '../core/urlhandler';
 import { CardContainer } from '../platform/ui/cardcontainer';
+import { markExternal } from '../platform/ui/external';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
 import { type InfoEntry, info, openInfoEntry } from './info';
@@ -11,7 +12,11 @@ import { makeScrollTextFocusable } from './scrolltext';
 function infoRow(entry: InfoEntry): HTMLElement {
   const row = document.createElement('span');
   row.className = `info-row ${entry.CssClass}`;
-  row.textContent = entry.name;
+  const caption = document.createElement('span');
+  caption.textContent = entry.name;
+  // Feedback hands a new mail to the mail app.
+  if (entry.id === 'feedback') markExternal(caption, i18n.EXTERNAL_LINK_SPOKEN);
+  row.append(caption);
   return row;
 }
 

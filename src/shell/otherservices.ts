@@ -1,5 +1,6 @@
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { i18n } from '../core/namespace';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { urlHandler } from '../core/urlhandler';
 import { local } from '../platform/data/storage';
@@ -7,6 +8,7 @@ import { type HttpResponse, type PendingRequest, request } from '../platform/htt
 import { Button } from '../platform/ui/button';
 import { getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
+import { markExternal } from '../platform/ui/external';
 import { addressId } from '../platform/ui/registry';
 
 /** One button of the Other Services screen. */
@@ -89,6 +91,8 @@ function addServiceButton(panel: Container, link: ServiceLink): void {
     handler: () => urlHandler(link.url),
   });
   button.el.dataset.url = link.url;
+  const caption = button.el.querySelector<HTMLElement>('.kit-button-label');
+  if (caption) markExternal(caption, i18n.EXTERNAL_LINK_SPOKEN);
   panel.add(button);
 }
 

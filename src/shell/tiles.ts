@@ -14,6 +14,10 @@ export interface Categories {
   callback?: () => void;
   /** Picture file inside the app's image folder (home-link and action tiles). */
   icon_img?: string;
+  /** The tile opens a page outside the app. */
+  isExternal?: boolean;
+  /** A line under the caption that says what a tap does. */
+  hint?: string;
 }
 
 export const CategoriesModel = defineModel<Categories>({

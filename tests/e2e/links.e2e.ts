@@ -91,19 +91,27 @@ test.describe('when servers fail', () => {
     allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 50[03]/],
   });
 
-  test('a feed that fails shows the error card, and Done still leads home', async ({
+  test('a feed that fails shows the error card with Try again, and Done still leads home', async ({
     page,
     baseURL,
     checkA11y,
   }) => {
-    await adminClient(baseURL as string).addFault({ endpoint: 'rss', kind: 'status', status: 500 });
+    const admin = adminClient(baseURL as string);
+    await admin.addFault({ endpoint: 'rss', kind: 'status', status: 500 });
     const home = new HomeLinksPage(page);
     const rss = new RssPage(page);
     await home.open();
     await home.tap('City News');
     await expect(rss.error).toBeVisible();
-    await expect(rss.error).toHaveText('Feed could not be retrieved');
+    await expect(rss.error.locator('.rss-error-text')).toHaveText('Feed could not be retrieved');
     await checkA11y(page, 'RSS error');
+    // Still failing, Try again comes back to the error card; once the feed answers, it shows the items.
+    await rss.error.getByRole('button', { name: 'Try again' }).click();
+    await expect(rss.error).toBeVisible();
+    await admin.clearFaults('rss');
+    await rss.error.getByRole('button', { name: 'Try again' }).click();
+    await expect(rss.items.first()).toBeVisible();
+    await expect(rss.error).toBeHidden();
     await rss.leave();
     await expect(page.locator('#HomePage')).toBeVisible();
   });
@@ -127,6 +135,9 @@ test.describe('when servers fail', () => {
     const home = new HomeLinksPage(page);
     await home.open();
     await expect(home.tiles).toHaveText([...FIXED_TILES, 'more...']);
+    await expect(home.tile('more...').locator('.tile-hint')).toHaveText(
+      'The links did not load. Tap to try again.',
+    );
     const noConnection = 'Could not complete. Please check your connection and try again.';
     for (const attempt of [1, 2]) {
       await home.retry();

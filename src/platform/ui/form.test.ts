@@ -42,6 +42,32 @@ describe('text fields', () => {
     expect(field.getValue()).toBe('5');
   });
 
+  it.each([
+    ['a digit', '7', true],
+    ['a decimal point and a sign', '-1.5', true],
+    ['a pasted amount with a group separator', '1,250.00', true],
+    ['a letter', 'e', false],
+    ['pasted text with a letter in it', '12a', false],
+  ])('a number field takes %s as typed: %s', (_case, data, taken) => {
+    const field = new NumberField();
+    const typed = new InputEvent('beforeinput', { data, cancelable: true });
+    field.input.dispatchEvent(typed);
+    expect(typed.defaultPrevented).toBe(!taken);
+  });
+
+  it('says under the field why its value is refused, and takes the message away again', () => {
+    const field = new TextField({ id: 'PLATE', label: 'Number plate' });
+    document.body.append(field.el);
+    field.setError('Letters and digits only');
+    const message = field.el.querySelector('.kit-field-error');
+    expect(message?.textContent).toBe('Letters and digits only');
+    expect(field.input.getAttribute('aria-invalid')).toBe('true');
+    expect(field.input.getAttribute('aria-describedby')).toBe(message?.id);
+    field.setError('');
+    expect(field.el.querySelector('.kit-field-error')).toBeNull();
+    expect(field.input.hasAttribute('aria-invalid')).toBe(false);
+  });
+
   it('has a multi-line area and a read-only state', () => {
     const area = new TextAreaField({ readOnly: true, rows: 6 });
     expect(area.input.tagName).toBe('TEXTAREA');

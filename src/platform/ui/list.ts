@@ -19,6 +19,8 @@ export interface ListConfig<T> extends ComponentConfig {
   grouped?: boolean;
   /** Plain text shown when the store has no records. */
   emptyText?: string;
+  /** A button under the empty text that leads on from the empty list (file the first report). */
+  emptyAction?: { text: string; handler: () => void };
   /** A tap leaves no item marked as selected. */
   disableSelection?: boolean;
   /** The list scrolls by itself (default true). */
@@ -32,6 +34,15 @@ export interface ListConfig<T> extends ComponentConfig {
 }
 
 const SELECTED = 'kit-list-item-selected';
+
+function emptyActionButton(action: NonNullable<ListConfig<unknown>['emptyAction']>): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'kit-button kit-ui-action kit-list-empty-action';
+  button.textContent = action.text;
+  button.addEventListener('click', () => action.handler());
+  return button;
+}
 
 /**
  * Items of a store, rendered in one pass on every store change. The records in display order are the groups'
@@ -63,6 +74,7 @@ export class List<T> extends Component<ListEvents<T>> {
     this.emptyEl = document.createElement('div');
     this.emptyEl.className = 'kit-list-empty';
     this.emptyEl.textContent = config.emptyText ?? '';
+    if (config.emptyAction) this.emptyEl.append(emptyActionButton(config.emptyAction));
     if (config.pullRefresh) {
       this.puller = new PullRefresh(this.el, () => this.events.emit('pullrefresh', this), config.pullRefresh);
       this.el.append(this.puller.el);

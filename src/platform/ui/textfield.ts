@@ -56,6 +56,28 @@ export abstract class TextInputField<C extends Control> extends Field<string> {
   setReadOnly(readOnly: boolean): void {
     this.input.readOnly = readOnly;
   }
+
+  /** Says under the field why its value is refused, or takes that line away with "". */
+  setError(message: string): void {
+    const errorId = `${this.inputId}-error`;
+    let line = this.el.querySelector<HTMLElement>(`:scope > .kit-field-error`);
+    if (message === '') {
+      line?.remove();
+      this.input.removeAttribute('aria-invalid');
+      this.input.removeAttribute('aria-describedby');
+      return;
+    }
+    if (!line) {
+      line = document.createElement('p');
+      line.className = 'kit-field-error';
+      line.id = errorId;
+      line.setAttribute('aria-live', 'polite');
+      this.el.append(line);
+    }
+    line.textContent = message;
+    this.input.setAttribute('aria-invalid', 'true');
+    this.input.setAttribute('aria-describedby', errorId);
+  }
 }
 
 function textInput(type: string): HTMLInputElement {
@@ -70,14 +92,22 @@ export class TextField extends TextInputField<HTMLInputElement> {
   }
 }
 
+/** What may be typed or pasted into a number field: digits, a sign, decimal and group separators. */
+const NUMBER_TEXT = /^[0-9.,+\-\s]*$/;
+
 /**
  * A field for numbers that keeps the text as typed, so a check can tell an empty field from one holding
- * something that is not a number; the device shows its numeric keyboard.
+ * something that is not a number; the device shows its numeric keyboard, and letters are refused as typed.
  */
 export class NumberField extends TextInputField<HTMLInputElement> {
   constructor(config: Omit<TextFieldConfig, 'inputType'> = {}) {
     super(config, textInput('text'));
     this.input.inputMode = 'decimal';
+    const refuseLetters = (event: InputEvent) => {
+      if (event.data && !NUMBER_TEXT.test(event.data)) event.preventDefault();
+    };
+    this.input.addEventListener('beforeinput', refuseLetters);
+    this.onDestroy(() => this.input.removeEventListener('beforeinput', refuseLetters));
   }
 }
 

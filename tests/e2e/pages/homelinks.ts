@@ -22,9 +22,8 @@ export class HomeLinksPage {
   }
 
   tile(caption: string): Locator {
-    return this.page
-      .locator('#categoriesList .kit-list-item-body')
-      .filter({ hasText: new RegExp(`^${caption}$`) });
+    const named = this.page.locator('.tile-caption', { hasText: new RegExp(`^${caption}$`) });
+    return this.page.locator('#categoriesList .kit-list-item-body').filter({ has: named });
   }
 
   async tap(caption: string): Promise<void> {
