@@ -359,6 +359,11 @@ describe('catalogue load', () => {
       [['ß-1', 'Graffiti <b>Straßenschäden</b>']],
     ],
     [
+      'one service without a code',
+      '<services><service><service_code> </service_code><service_name>Ghost</service_name></service><service><service_code>7</service_code><service_name>Graffiti</service_name></service></services>',
+      [['7', 'Graffiti']],
+    ],
+    [
       'pretty-printed with white space inside the elements',
       '<services>\n  <service>\n    <service_code>\n      001\n    </service_code>\n    <service_name>\n      Pothole\n    </service_name>\n  </service>\n</services>',
       [['001', 'Pothole']],
