@@ -1,3 +1,4 @@
+import { customer } from '../core/customer';
 import { config } from '../core/namespace';
 import { registerRunState } from '../core/run';
 import { state } from '../core/state';
@@ -77,6 +78,14 @@ export function updateMap(map: KitMap): void {
 /** Fires the map's resize event, after which the kit measures its element again. */
 export function resizeMap(map: KitMap): void {
   getMapsKit()?.event.trigger(map, 'resize');
+}
+
+/** Gives the picker the deployment's map type and redraws it at its size, as each showing of a location needs. */
+export function showPickerMapType(): void {
+  const map = pickerMap();
+  if (!map) return;
+  map.setMapTypeId(customer.MAP_TYPE_ID);
+  resizeMap(map);
 }
 
 /** Centres the picker on the point (texts are read as decimals) and sets zoom 18. */

@@ -11,6 +11,7 @@ import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps, onMapsKitLoaded } from '../location/mapsloader';
 import { centerMapAtReportMarker, dropMapMarker, hasReportMarkerOnMap } from '../location/markers';
 import { setGeoLocation } from '../location/picker';
+import { showPickerMapType } from '../location/pickermap';
 import { picker } from '../location/pickerstate';
 import { getDevice } from '../platform/device/device';
 import type { SlideAnimation } from '../platform/ui/cardcontainer';
@@ -125,6 +126,7 @@ function showMap(section: OpenSection): void {
 function placeOnMap(stored: { lat: number; lng: number } | undefined, isSet: boolean): void {
   if (stored) dropMapMarker(stored);
   centerMapAtReportMarker();
+  showPickerMapType();
   if (state.isNewReport && !isSet) setGeoLocation();
 }
 

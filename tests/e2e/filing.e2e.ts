@@ -107,6 +107,7 @@ test.beforeEach(async ({ baseURL }) => {
 
 test('a resident keeps a report with two photos as a draft, reopens it after a reload, and deletes it', async ({
   page,
+  checkA11y,
 }) => {
   const newReport = new NewReportPage(page);
   await newReport.open();
@@ -170,9 +171,11 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   // The large photo is fitted within 750 by 750; the turned one stands upright, taller than wide.
   expect(await naturalSize(page, 'MYIMAGE0')).toEqual([750, 563]);
   expect(await naturalSize(page, 'MYIMAGE1')).toEqual([200, 400]);
+  await checkA11y(page, 'the photo card with two photos');
   await report.back();
   await report.expectTicked('Photo');
   await expect(report.answer('Photo')).toHaveText('2 photos');
+  await checkA11y(page, 'the section list of a filled report');
 
   await report.back();
   await page.getByRole('button', { name: 'Save Draft' }).click();
@@ -247,4 +250,59 @@ test('a resident keeps a report with two photos as a draft, reopens it after a r
   await expect(myReports.item('1')).toHaveCount(0);
   expect(await storedRecords(page)).toEqual({});
   await expect.poll(() => storedFiles(page)).toEqual([]);
+});
+
+test('Submit names the first thing to fix, then sends the completed report to the city', async ({
+  page,
+  baseURL,
+}) => {
+  const newReport = new NewReportPage(page);
+  await newReport.open();
+  const home = new HomeScreen(page);
+  await newReport.typeButtons.filter({ hasText: 'Pothole' }).click();
+  const report = new ReportFormPage(page, '001~panelContent0');
+  await expect(report.section('How big is it?')).toBeVisible();
+  const submitSays = async (message: string): Promise<void> => {
+    const seen = home.dialogs.length;
+    await report.toolbarButton('Submit').click();
+    await expect.poll(() => home.dialogs.slice(seen)).toEqual([message]);
+  };
+
+  await submitSays('Location: This field is required');
+  await report.section('Location').click();
+  await new LocationPicker(page).shows();
+  await report.save();
+  await submitSays('How big is it?: This field is required');
+
+  await report.openSection('How big is it?');
+  await report.form.getByRole('radio', { name: 'About a dustbin lid' }).check();
+  await report.save();
+  await report.openSection('Depth in centimetres');
+  await report.form.getByLabel('Depth in centimetres').fill('1234');
+  await report.save();
+  await submitSays('Depth in centimetres: Please enter the depth as a whole number of centimetres.');
+
+  await report.openSection('Depth in centimetres');
+  await report.form.getByLabel('Depth in centimetres').fill('12');
+  await report.save();
+  await submitSays(
+    "First name can contain between 1 and 35 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+  );
+
+  await report.openSection('Reporter');
+  await page.locator('#firstname input').fill('Ann');
+  await page.locator('#lastname input').fill('Lee');
+  await page.locator('#email input').fill('ann@example.org');
+  await report.save();
+  await report.toolbarButton('Submit').click();
+  await expect(newReport.typeList).toBeVisible();
+  const admin = adminClient(baseURL as string);
+  await expect.poll(async () => (await admin.requests()).length, { timeout: 15_000 }).toBe(1);
+  const [sent] = await admin.requests();
+  expect(sent).toMatchObject({
+    service_code: '001',
+    first_name: 'Ann',
+    email: 'ann@example.org',
+    attributes: { SIZE: 'M', DEPTH: '12' },
+  });
 });
