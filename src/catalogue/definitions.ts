@@ -45,9 +45,12 @@ const TYPE_MAP: Record<string, FieldKind> = {
   multivaluelist: DATATYPE_SELECTFIELD_MULTI,
 };
 
-/** The form field kind of a server datatype; anything unknown becomes a multi-line text. */
+/**
+ * The form field kind of a server datatype; anything unknown becomes a multi-line text. Servers differ in how
+ * they write the names ("singleValueList", "single_value_list", "date-time"), so case and separators do not count.
+ */
 export function doTypeMapping(type: string): FieldKind {
-  const key = type.trim().toLowerCase();
+  const key = type.toLowerCase().replace(/[\s_-]+/g, '');
   return Object.prototype.hasOwnProperty.call(TYPE_MAP, key)
     ? (TYPE_MAP[key] as FieldKind)
     : DATATYPE_TEXTAREAFIELD;
@@ -61,16 +64,49 @@ export function trimServiceRow(row: ServiceRow): ServiceRow {
   return { ...row, service_code: row.service_code.trim(), service_name: row.service_name.trim() };
 }
 
+// Labels are shown as text: some servers send them as escaped markup ("&lt;b&gt;Size&lt;/b&gt;"), which would
+// show its tags. A parsed HTML document runs no scripts and loads nothing.
+function textOfMarkup(text: string): string {
+  const trimmed = text.trim();
+  if (!/<[a-z/!]/i.test(trimmed)) return trimmed;
+  return (new DOMParser().parseFromString(trimmed, 'text/html').body.textContent ?? '').trim();
+}
+
+const TRUE_TEXTS = new Set(['true', '1', 'yes']);
+const FALSE_TEXTS = new Set(['false', '0', 'no']);
+
+// The form compares flags with "true" and "false"; servers also write "TRUE", "True", "1" or "0".
+function flagText(text: string): string {
+  const key = text.trim().toLowerCase();
+  if (TRUE_TEXTS.has(key)) return 'true';
+  if (FALSE_TEXTS.has(key)) return 'false';
+  return text.trim();
+}
+
+// A value with an empty name would be a blank choice, one with an empty key would send nothing: each stands
+// in for the other, and a value with neither is no choice at all.
+function usableValues(values: ValueRow[]): ValueRow[] {
+  return values.flatMap((value) => {
+    const key = value.key.trim();
+    const name = value.name.trim();
+    if (key === '' && name === '') return [];
+    return [{ key: key || name, name: name || key }];
+  });
+}
+
 export function trimAttributeRow(row: AttributeRow): AttributeRow {
   return {
     ...row,
     code: row.code.trim(),
-    variable: row.variable.trim(),
+    variable: flagText(row.variable),
     datatype: row.datatype.trim(),
-    required: row.required.trim(),
+    required: flagText(row.required),
     order: row.order.trim(),
-    description: row.description.trim(),
-    values: row.values.map((value) => ({ key: value.key.trim(), name: value.name.trim() })),
+    description: textOfMarkup(row.description),
+    // A pattern read with a pretty-printer's line breaks around it would match no value at all.
+    x_zafro_regex: row.x_zafro_regex.trim(),
+    x_zafro_validation_message: row.x_zafro_validation_message.trim(),
+    values: usableValues(row.values),
   };
 }
 

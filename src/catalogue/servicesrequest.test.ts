@@ -107,6 +107,79 @@ describe('catalogue load', () => {
     expect(attribute?.values.map((v) => [v.label, v.value])).toEqual([['Kerb', '1']]);
   });
 
+  // Flags, datatypes and values as different cities' servers write them.
+  it.each([
+    ['required "1"', '<required>1</required>', { required: 'true' }],
+    ['required "True"', '<required> True </required>', { required: 'true' }],
+    ['required "FALSE"', '<required>FALSE</required>', { required: 'false' }],
+    ['required "0"', '<required>0</required>', { required: 'false' }],
+    ['variable "TRUE"', '<variable>TRUE</variable>', { variable: 'true' }],
+    ['variable "False"', '<variable>False</variable>', { variable: 'false' }],
+    ['datatype "single_value_list"', '<datatype>single_value_list</datatype>', { datatype: 'selectfield' }],
+    [
+      'datatype "Multi-Value-List"',
+      '<datatype>Multi-Value-List</datatype>',
+      { datatype: 'segmentedbuttonextended' },
+    ],
+    ['datatype "date time"', '<datatype>date time</datatype>', { datatype: 'datepickerfield' }],
+    [
+      'a CDATA description',
+      '<description><![CDATA[Size <b>in cm</b>]]></description>',
+      { description: 'Size in cm' },
+    ],
+    [
+      'an escaped-markup description',
+      '<description>&lt;b&gt;Depth&lt;/b&gt;&lt;img src=x onerror="alert(1)"&gt;</description>',
+      { description: 'Depth' },
+    ],
+    ['a pretty-printed pattern', '<x_zafro_regex>\n  ^[0-9]+$\n</x_zafro_regex>', { regex: '^[0-9]+$' }],
+    [
+      'a description with a plain "<"',
+      '<description>Depth &lt; 5 cm</description>',
+      { description: 'Depth < 5 cm' },
+    ],
+  ])('reads %s', async (_case, element, expected) => {
+    await answerList(['odd']);
+    calls[1]?.respond(definition(`<attribute><code>A</code><order>1</order>${element}</attribute>`));
+    await flush();
+    expect(state.servicesArray[0]?.attributes[0]).toMatchObject(expected);
+  });
+
+  it('lets an empty value name or key stand in for the other and drops values with neither', async () => {
+    await answerList(['values']);
+    const values =
+      '<values><value><key>1</key><name></name></value><value><key/><name>Kerb</name></value><value><key> </key><name/></value><value><key>3</key><name>Road</name></value></values>';
+    calls[1]?.respond(definition(attr('s', '1', 'singlevaluelist', values)));
+    await flush();
+    expect(state.servicesArray[0]?.attributes[0]?.values.map((v) => [v.label, v.value])).toEqual([
+      ['1', '1'],
+      ['Kerb', 'Kerb'],
+      ['Road', '3'],
+    ]);
+  });
+
+  it('reads a namespaced list and definition with a byte order mark and unknown elements', async () => {
+    loadInitialServicesFromOPEN311();
+    await flush();
+    calls[0]?.respond(
+      '\uFEFF<?xml version="1.0" encoding="utf-8"?>\n<o:services xmlns:o="urn:x"><o:service><o:group>Roads</o:group><o:service_code>\n  P1\n</o:service_code><o:keywords/><o:service_name>Pothole</o:service_name><o:metadata>TRUE</o:metadata></o:service></o:services>',
+    );
+    await flush();
+    expect(urlOf(calls[1] as Deferred).pathname).toBe('/open311/services/P1.xml');
+    calls[1]?.respond(
+      '\uFEFF<service_definition xmlns="urn:x"><service_code>P1</service_code><attributes><attribute><x_unknown>?</x_unknown><code>DEPTH</code><variable>true</variable><datatype>number</datatype><required>1</required><order> 1 </order><description>Depth</description></attribute></attributes></service_definition>',
+    );
+    await flush();
+    expect(built).toEqual(['servicesrequest']);
+    expect(state.servicesArray.map((s) => [s.service_code, s.service_name])).toEqual([['P1', 'Pothole']]);
+    expect(state.servicesArray[0]?.attributes[0]).toMatchObject({
+      code: 'DEPTH',
+      datatype: 'numberfield',
+      required: 'true',
+      description: 'Depth',
+    });
+  });
+
   it('builds radio and check-box choices named after the attribute position', async () => {
     await answerList(['lists']);
     const values =
@@ -284,6 +357,11 @@ describe('catalogue load', () => {
       'entity-escaped markup and non-ASCII names',
       '<?xml version="1.0" encoding="UTF-8"?>\n<services><service><service_code>ß-1</service_code><service_name>Graffiti &lt;b&gt;Straßenschäden&lt;/b&gt;</service_name><description/></service></services>',
       [['ß-1', 'Graffiti <b>Straßenschäden</b>']],
+    ],
+    [
+      'one service without a code',
+      '<services><service><service_code> </service_code><service_name>Ghost</service_name></service><service><service_code>7</service_code><service_name>Graffiti</service_name></service></services>',
+      [['7', 'Graffiti']],
     ],
     [
       'pretty-printed with white space inside the elements',

@@ -138,10 +138,19 @@ function readServiceList(response: HttpResponse): ServiceRow[] | null {
   return readXml(response.xml, SERVICE_SCHEMA).map(trimServiceRow);
 }
 
-// Service codes name the forms and their cards: a second service with a code already listed is left out.
+// Service codes name the forms and their cards: a second service with a code already listed is left out, and
+// so is one without a code, for which no definition can be asked and no report filed.
 function withUniqueCodes(services: ServiceRow[]): ServiceRow[] {
   const seen = new Set<string>();
   return services.filter((service) => {
+    if (service.service_code === '') {
+      logError(
+        'fireBaseServicesRequest',
+        'servicesrequest',
+        `"${service.service_name}" has no service code; left out`,
+      );
+      return false;
+    }
     if (!seen.has(service.service_code)) {
       seen.add(service.service_code);
       return true;

@@ -10,12 +10,16 @@ export const OPTION_LABEL_WIDTH = '270px';
 export const OPTION_PANEL_HEIGHT = '62%';
 
 // Choice ids end in "~" and the value's name. Two lists of one catalogue can offer the same name (a "Yes" in
-// two questions) within the same millisecond, so a taken id gets the card's id before its "~".
+// two questions) within the same millisecond, so a taken id gets the card's id before its "~"; one list can
+// offer a name twice (two "Other"s with different keys), so one still taken gets a number too.
 function choiceId(choice: ChoiceEntry, cardId: string): string {
   if (!getCmp(choice.id)) return choice.id;
   const cut = choice.id.indexOf('~');
   const head = cut < 0 ? choice.id : choice.id.slice(0, cut);
-  return `${head}_${cardId}~${choice.label}`;
+  const withCard = `${head}_${cardId}`;
+  let id = `${withCard}~${choice.label}`;
+  for (let n = 2; getCmp(id); n++) id = `${withCard}_${n}~${choice.label}`;
+  return id;
 }
 
 function createChoice(choice: ChoiceEntry, cardId: string, isMulti: boolean): ChoiceField {

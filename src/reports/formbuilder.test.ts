@@ -355,6 +355,13 @@ describe('input cards', () => {
     expect(ids.every((id) => /~(Yes|No)$/.test(id))).toBe(true);
   });
 
+  it('offers every value of a list that names two of its values alike', () => {
+    const values = makeChoices(0, 'Other', 'Other', 'Other');
+    build(makeService({ attributes: [makeAttribute({ code: 'KIND', datatype: 'selectfield', values })] }));
+    const inputs = [...shown('KIND_1').el.querySelectorAll('input')].map((input) => input.value);
+    expect(inputs).toEqual(['K0', 'K1', 'K2']);
+  });
+
   it.each([
     ['textfield', 'INPUT', 'text'],
     ['numberfield', 'INPUT', 'text'],
