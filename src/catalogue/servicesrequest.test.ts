@@ -52,7 +52,11 @@ describe('catalogue load', () => {
     resetRun();
     calls = controlledFetch();
     built = [];
-    forRun(onCatalogueLoaded((caller) => built.push(caller)));
+    forRun(
+      onCatalogueLoaded((caller) => {
+        built.push(caller);
+      }),
+    );
   });
 
   afterEach(() => {
