@@ -13,7 +13,7 @@ import { List } from '../platform/ui/list';
 import { filterMyReportRecords } from '../reports/recordstore';
 import { index, proceedToOtherServices } from './navigation';
 import { noOtherServicesDialog, showConfirmLoad, watchCatalogueLoads } from './prompts';
-import { refreshReportStatuses, showReportMap, withMyReports } from './roads';
+import { buildWaitingReportForms, refreshReportStatuses, showReportMap, withMyReports } from './roads';
 import { type Categories, categories, openHomeLink } from './tiles';
 
 export { proceedToOtherServices };
@@ -116,8 +116,12 @@ function openNewReport(): void {
     showConfirmLoad();
     return;
   }
-  if (!state.loadingComplete) return;
-  openLevel('newReportList');
+  const open = (): void => openLevel('newReportList');
+  if (!state.loadingComplete) {
+    buildWaitingReportForms(open);
+    return;
+  }
+  open();
 }
 
 function openNewPayment(): void {
