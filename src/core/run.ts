@@ -3,6 +3,7 @@ import { resetApp } from './app';
 import { resetState } from './state';
 
 const subscriptions: (() => void)[] = [];
+let runCount = 0;
 const runStateResets = new Set<() => void>();
 
 /** Keeps a subscription made for this run (its undo); `resetRun` undoes it. */
@@ -16,10 +17,20 @@ export function registerRunState(reset: () => void): void {
 }
 
 /**
+ * A check that holds until this run ends. Work that ends later (code fetched, then run) asks it, so what a
+ * run started never acts in the next one.
+ */
+export function thisRun(): () => boolean {
+  const run = runCount;
+  return () => run === runCount;
+}
+
+/**
  * Back to before launch in one call (for tests): the run's subscriptions undone, the page state, the
  * application object and the controllers as at start, and every registered run state cleared.
  */
 export function resetRun(): void {
+  runCount += 1;
   for (const undo of subscriptions.splice(0).reverse()) undo();
   resetState();
   resetApp();

@@ -1,7 +1,4 @@
-import { getDevice } from '../platform/device/device';
 import { registerFormController } from './formcontroller';
-import { getNewReport } from './openform';
-import { restorePicture } from './photos';
 import type { Token } from './recordstore';
 import { registerSectionsController } from './sectionscontroller';
 
@@ -27,10 +24,8 @@ declare module '../platform/ui/dispatch' {
   }
 }
 
-/** The report form and section controllers, and the camera's late answers; once the Viewport exists. */
+/** The report form and section controllers. */
 export function registerReportControllers(): void {
   registerFormController();
   registerSectionsController();
-  const newReport = getNewReport();
-  newReport.onDestroy(getDevice().onRestoredPicture((uri) => void restorePicture(uri)));
 }

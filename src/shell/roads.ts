@@ -3,7 +3,7 @@ import { logError, messageOf } from '../core/errorlog';
 import { whenHomeShown } from '../core/homeshown';
 import { lazyLoad, oncePerRun } from '../core/lazyload';
 import { i18n } from '../core/namespace';
-import { registerRunState } from '../core/run';
+import { registerRunState, thisRun } from '../core/run';
 import { state } from '../core/state';
 import { MY_REPORT_VIEW_ID } from '../myreports/card';
 import { getDevice } from '../platform/device/device';
@@ -59,7 +59,7 @@ function askedFor(name: string, install: () => Promise<void>): () => Promise<voi
     });
 }
 
-/** The report form and section controllers, and the camera's late answers: once per run. */
+/** The report form and section controllers: once per run. */
 const installReports = oncePerRun(() => reportsRoad().then((road) => road.registerReportControllers()));
 
 /** The My Reports card filled in, with its controller: once per run. */
@@ -130,9 +130,12 @@ export function buildWaitingReportForms(then: () => void): void {
 
 /** Asks the city for the status of the stored reports, once the home card has shown. */
 export function refreshReportStatuses(): void {
+  const current = thisRun();
   whenHomeShown()
     .then(statusRoad)
-    .then((status) => void status.upDateReportStatusOnLoad())
+    .then((status) => {
+      if (current()) status.upDateReportStatusOnLoad();
+    })
     .catch(logFailure('refreshReportStatuses'));
 }
 
@@ -153,11 +156,31 @@ export function withMyReports(open: () => void): void {
   else fetchAsked(installMyReports).then(open, (err: unknown) => sayNotLoaded('withMyReports', err));
 }
 
-/** What follows the home card: the device position, the My Reports map, and the code of the report road. */
+/**
+ * Hands the picture of a camera call that Android ended the app during to the report forms' code, once it
+ * is there. Returns the undo.
+ */
+export function onRestoredPictures(): () => void {
+  return getDevice().onRestoredPicture((uri) => {
+    reportsRoad()
+      .then((road) => road.restorePicture(uri))
+      .catch(logFailure('restorePicture'));
+  });
+}
+
+/**
+ * What follows the home card: the device position, the My Reports map, and the report forms' code fetched
+ * ahead of the first tap. Nothing of it acts once the run has ended.
+ */
 export function afterHomeShown(): void {
+  const current = thisRun();
   positionRoad()
-    .then((position) => position.retrieveCurrentPosition())
+    .then((position) => {
+      if (current()) position.retrieveCurrentPosition();
+    })
     .catch(logFailure('retrieveCurrentPosition'));
-  showReportMap().catch(logFailure('showGoogleReportMap'));
-  installReports().catch(logFailure('installReports'));
+  myReportsRoad()
+    .then(() => (current() ? showReportMap() : undefined))
+    .catch(logFailure('showGoogleReportMap'));
+  reportsRoad().catch(logFailure('reportsRoad'));
 }

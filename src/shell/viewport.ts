@@ -14,7 +14,7 @@ import { createHomeView } from './homeview';
 import { createHowToUseView } from './howtouse';
 import { createInfoView } from './infoview';
 import { createOtherServicesView } from './otherserviceslist';
-import { registerLazyControllersOfFeatures } from './roads';
+import { onRestoredPictures, registerLazyControllersOfFeatures } from './roads';
 import { createToolbar } from './toolbar';
 
 /** The factory of each main card; the cards' order is the screen table's. */
@@ -49,6 +49,7 @@ export function createViewport(): CardContainer {
   app.views.viewport = viewport;
   registerCategoriesController();
   viewport.onDestroy(registerLazyControllersOfFeatures());
+  viewport.onDestroy(onRestoredPictures());
   if (getDevice().getInfo().platform === 'web') viewport.onDestroy(guardBrowserBack(viewport));
   return viewport;
 }
