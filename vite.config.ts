@@ -17,5 +17,10 @@ export default defineConfig({
     outDir: 'dist',
     // Maps without a reference in the code, moved beside the build by sourceMapsBeside.
     sourcemap: 'hidden',
+    rolldownOptions: {
+      // Everything start-up runs in one chunk: a file per shared module would cost a request each and
+      // compress worse. The screens fetched after the home card keep their own chunks.
+      output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } },
+    },
   },
 });

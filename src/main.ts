@@ -6,9 +6,9 @@ import { tellStorageFull, unreadableNotice } from './core/storagenotices';
 import { initPayments } from './payments/init';
 import { onUnreadable, onWriteLost } from './platform/data/storage';
 import { getDevice } from './platform/device/device';
-import { initReportForms } from './reports/init';
 import { removeOrphanPhotos } from './reports/orphanphotos';
 import { showPaymentTilesOnLoad } from './shell/categories';
+import { initReportForms } from './shell/roads';
 import { onBodyLoad } from './shell/startup';
 
 onUnreadable(unreadableNotice());

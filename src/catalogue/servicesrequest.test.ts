@@ -52,7 +52,11 @@ describe('catalogue load', () => {
     resetRun();
     calls = controlledFetch();
     built = [];
-    forRun(onCatalogueLoaded((caller) => built.push(caller)));
+    forRun(
+      onCatalogueLoaded((caller) => {
+        built.push(caller);
+      }),
+    );
   });
 
   afterEach(() => {
@@ -293,6 +297,41 @@ describe('catalogue load', () => {
     expect(state.servicesArray.map((s) => s.service_code)).toEqual(['a']);
     expect(ended).toHaveBeenCalledWith(state.catalogueGeneration, true);
     expect(loggedMessages()).toContain('Storage is full: could not write "services"');
+  });
+
+  it('runs builders that load their code in order, one after another, and ends the load after the last', async () => {
+    const ended = vi.fn();
+    forRun(onCatalogueLoadEnd(ended));
+    const forms = deferred();
+    const order: string[] = [];
+    forRun(
+      onCatalogueLoaded(async () => {
+        await forms.answer;
+        order.push('report forms');
+      }),
+    );
+    forRun(
+      onCatalogueLoaded(() => {
+        throw new Error('payment forms broke');
+      }),
+    );
+    forRun(
+      onCatalogueLoaded(() => {
+        order.push('last');
+      }),
+    );
+    await answerList(['a']);
+    calls[1]?.respond(definition(attr('x', '1')));
+    await flush();
+    // The builder that builds at once ran; those after the waiting one wait, and so does the end.
+    expect(built).toEqual(['servicesrequest']);
+    expect(order).toEqual([]);
+    expect(ended).not.toHaveBeenCalled();
+    forms.resolve(xmlAnswer(''));
+    await flush();
+    expect(order).toEqual(['report forms', 'last']);
+    expect(ended).toHaveBeenCalledWith(state.catalogueGeneration, true);
+    expect(loggedMessages()).toContain('payment forms broke');
   });
 
   it("drops a superseded load's definition requests still out, so the new load's go out first", async () => {

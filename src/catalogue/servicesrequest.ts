@@ -46,10 +46,14 @@ const ATTRIBUTE_SCHEMA: XmlSchema<AttributeRow> = {
   lists: { values: { record: 'value', fields: ['key', 'name'] } },
 };
 
-type ReportBuilder = (caller: string) => void;
+/** A form builder; one whose code is still to load returns the promise of its build. */
+type ReportBuilder = (caller: string) => void | Promise<void>;
 const reportBuilders = new Set<ReportBuilder>();
 
-/** Runs the builder (the report form builder) when a load has every definition. Returns the undo. */
+/**
+ * Runs the builder (the report form builder) when a load has every definition. Builders run one after another
+ * in the order they subscribed, each after the previous one's build has ended. Returns the undo.
+ */
 export function onCatalogueLoaded(builder: ReportBuilder): () => void {
   reportBuilders.add(builder);
   return () => reportBuilders.delete(builder);
@@ -296,9 +300,39 @@ function completeLoad(generation: number): void {
   const ordered = [...state.servicesArray].sort((a, b) => a.order - b.order);
   updateState({ servicesArray: ordered });
   writeOrLog(() => writeJson(session, STORAGE_KEYS.services, ordered));
-  for (const build of reportBuilders) build('servicesrequest');
-  writeOrLog(() => writeJson(local, STORAGE_KEYS.isFirstTime, false));
-  loadEnded(generation, true);
+  const built = runBuilders([...reportBuilders]);
+  const end = (): void => {
+    writeOrLog(() => writeJson(local, STORAGE_KEYS.isFirstTime, false));
+    loadEnded(generation, true);
+  };
+  if (built) void built.then(end);
+  else end();
+}
+
+function builderFailed(err: unknown): void {
+  logError('completeLoad', 'servicesrequest', messageOf(err));
+}
+
+/**
+ * Runs the builders in order. Builders that build at once run at once; from the first one that returns a
+ * promise on, each waits for the one before it, and the promise of the last is returned. A failed build is
+ * logged and does not stop the others.
+ */
+function runBuilders(builders: ReportBuilder[]): Promise<void> | undefined {
+  let chain: Promise<void> | undefined;
+  for (const build of builders) {
+    if (chain) {
+      chain = chain.then(() => build('servicesrequest')).catch(builderFailed);
+      continue;
+    }
+    try {
+      const pending = build('servicesrequest');
+      if (pending) chain = pending.catch(builderFailed);
+    } catch (err) {
+      builderFailed(err);
+    }
+  }
+  return chain;
 }
 
 /** The list request's failure path: takes down the mask of a load the user started. */

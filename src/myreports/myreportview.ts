@@ -10,6 +10,7 @@ import type { Button } from '../platform/ui/button';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { filterMyReportRecords } from '../reports/recordstore';
+import { MY_REPORT_VIEW_ID } from './card';
 import { registerMyReportsController } from './controller';
 import { createMyReportDetailView } from './detail';
 import { createMyReportListView, LIST_CARD, MAP_CARD, myReportListViewCard } from './myreportlistview';
@@ -69,20 +70,21 @@ function afterSwitch(index: number): void {
 }
 
 export function myReportView(): CardContainer | undefined {
-  return getCmp('myReportList', CardContainer);
+  return getCmp(MY_REPORT_VIEW_ID, CardContainer);
 }
 
-/** The My Reports card: the list (with its map) and the detail of one report. */
-export function createMyReportView(): CardContainer {
-  const view = new CardContainer({
-    id: 'myReportList',
-    cls: 'myreport-view',
-    items: [createMyReportListView(), createMyReportDetailView()],
-  });
+/**
+ * Fills the My Reports card with the list (with its map) and the detail of one report, and registers the
+ * `myreports` controller; once per card, so a second call leaves the card as it is.
+ */
+export function fillMyReportView(): void {
+  const view = myReportView();
+  if (!view) throw new Error('the My Reports card is missing');
+  if (view.getItems().length > 0) return;
+  view.add([createMyReportListView(), createMyReportDetailView()]);
   view.on('beforeactiveitemchange', (next) => beforeSwitch(view.indexOf(next)));
   view.on('activeitemchange', (next) => afterSwitch(view.indexOf(next)));
   const seg = myReportSegButton();
   if (seg) view.onDestroy(seg.on('change', (button, index) => changeStatus(button, index)));
   view.onDestroy(registerMyReportsController());
-  return view;
 }

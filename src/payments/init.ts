@@ -1,11 +1,27 @@
 import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { whenHomeShown } from '../core/homeshown';
+import { lazyLoad, oncePerRun } from '../core/lazyload';
+import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
-import { registerPayFormsController } from './controller';
-import { registerMyPaymentsController } from './mypaymentscontroller';
+import { registerLazyControllers } from '../platform/ui/dispatch';
+
+// The payment forms, the PayPal flow and the payment controllers are fetched once the home card shows.
+const road = lazyLoad(() => import('./road'));
+
+const installControllers = oncePerRun(() =>
+  road().then((loaded) => {
+    loaded.registerPayFormsController();
+    loaded.registerMyPaymentsController();
+  }),
+);
+
+function logFailure(err: unknown): void {
+  logError('initPayments', 'general', messageOf(err));
+}
 
 /**
  * Called once at start-up. Payment forms are built at the end of every complete catalogue load only where
@@ -13,22 +29,26 @@ import { registerMyPaymentsController } from './mypaymentscontroller';
  * work either way, so no recorded payment is left unsent.
  */
 export function initPayments(rebuildTiles: () => void): void {
-  registerPayFormsController();
-  registerMyPaymentsController();
-  const withRoad = (run: (road: typeof import('./road')) => void) => () => {
-    import('./road').then(run, (err: unknown) => logError('initPayments', 'general', messageOf(err)));
-  };
+  registerLazyControllers(['dynamicpayforms', 'mypayments'], installControllers);
   if (customer.PAYMENTS_ENABLED) {
-    // Registered after the report form builder, so it runs right after it at the end of each load.
-    onCatalogueLoaded((caller) =>
-      withRoad((road) => {
-        road.setTileRebuilder(rebuildTiles);
-        road.CreateInitialPaymentStructure(caller);
-      })(),
-    );
+    // Subscribed after the report form builder, so it builds right after it at the end of each load.
+    onCatalogueLoaded(async (caller) => {
+      const generation = state.catalogueGeneration;
+      await whenHomeShown();
+      const loaded = await road();
+      // A load started meanwhile builds the payment forms itself when it completes.
+      if (generation !== state.catalogueGeneration) return;
+      loaded.setTileRebuilder(rebuildTiles);
+      loaded.CreateInitialPaymentStructure(caller);
+    });
   } else {
     // The payment tiles would lead to an empty screen.
     local.set(STORAGE_KEYS.paymentServicesFlag, 'false');
   }
-  getDevice().onDeviceReady(withRoad((road) => void road.resendUnsentPayments()));
+  getDevice().onDeviceReady(() => {
+    whenHomeShown()
+      .then(road)
+      .then((loaded) => loaded.resendUnsentPayments())
+      .catch(logFailure);
+  });
 }

@@ -1,4 +1,5 @@
-// The payment road beyond My Payments, loaded once a catalogue load completes or a start resends payments:
-// it is never needed before the home card.
+// The payment road beyond the My Payments list, fetched once the home card shows: it is never needed before.
 export { CreateInitialPaymentStructure, setTileRebuilder } from './builder';
+export { registerPayFormsController } from './controller';
+export { registerMyPaymentsController } from './mypaymentscontroller';
 export { resendUnsentPayments } from './payrequest';

@@ -9,7 +9,12 @@ import { setToolbarItemShown, toolbarButton } from '../core/toolbarbuttons';
 import { readAddress, showAddress } from '../location/address';
 import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps, onMapsKitLoaded } from '../location/mapsloader';
-import { centerMapAtReportMarker, dropMapMarker, hasReportMarkerOnMap } from '../location/markers';
+import {
+  centerMapAtReportMarker,
+  clearMapMarker,
+  dropMapMarker,
+  hasReportMarkerOnMap,
+} from '../location/markers';
 import { setGeoLocation } from '../location/picker';
 import { showPickerMapType } from '../location/pickermap';
 import { picker } from '../location/pickerstate';
@@ -301,7 +306,7 @@ export function index(options: { id: 0 | 1 }): void {
   }
 }
 
-/** Action `clearLoc`: empties the open report's location; the Location button loses its tick. */
+/** Action `clearLoc`: empties the open report's location and takes its marker off the map; the Location button loses its tick. */
 export function clearLoc(): void {
   try {
     const formId = openSection?.formId ?? state.openFormId;
@@ -311,6 +316,7 @@ export function clearLoc(): void {
     const button = document.getElementById(sectionButtonId(formId, LOCATION_SECTION));
     if (button) setSectionState(button, SECTION_STATE.location);
     showAddress('');
+    clearMapMarker();
   } catch (err) {
     logError('clearLoc', MODULE, messageOf(err));
   }

@@ -5,16 +5,15 @@ import { getViewport, openLevel } from '../core/screens';
 import { state } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { myReportSegButton } from '../core/toolbarbuttons';
-import { showGoogleReportMap } from '../myreports/reportmap';
 import { local } from '../platform/data/storage';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { filterMyReportRecords } from '../reports/recordstore';
-import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { index, proceedToOtherServices } from './navigation';
 import { noOtherServicesDialog, showConfirmLoad, watchCatalogueLoads } from './prompts';
+import { buildWaitingReportForms, refreshReportStatuses, showReportMap, withMyReports } from './roads';
 import { type Categories, categories, openHomeLink } from './tiles';
 
 export { proceedToOtherServices };
@@ -101,17 +100,15 @@ export function onTileTap(record: Categories): void {
 }
 
 function openMyReports(): void {
-  try {
-    showGoogleReportMap();
-  } catch {
-    console.log('my reports: could not add map panel');
-  }
-  upDateReportStatusOnLoad();
-  myReportSegButton()?.setPressed(0);
-  filterMyReportRecords();
-  getCmp('myReportList', CardContainer)?.setActiveItem(0, { type: 'slide', direction: 'left' });
-  getCmp('myReportsListViewPnl', CardContainer)?.setActiveItem(0, false);
-  openLevel('myReportList');
+  showReportMap().catch(() => console.log('my reports: could not add map panel'));
+  refreshReportStatuses();
+  withMyReports(() => {
+    myReportSegButton()?.setPressed(0);
+    filterMyReportRecords();
+    getCmp('myReportList', CardContainer)?.setActiveItem(0, { type: 'slide', direction: 'left' });
+    getCmp('myReportsListViewPnl', CardContainer)?.setActiveItem(0, false);
+    openLevel('myReportList');
+  });
 }
 
 function openNewReport(): void {
@@ -119,8 +116,12 @@ function openNewReport(): void {
     showConfirmLoad();
     return;
   }
-  if (!state.loadingComplete) return;
-  openLevel('newReportList');
+  const open = (): void => openLevel('newReportList');
+  if (!state.loadingComplete) {
+    buildWaitingReportForms(open);
+    return;
+  }
+  open();
 }
 
 function openNewPayment(): void {

@@ -67,7 +67,11 @@ describe('launch chain', () => {
     timeout: 15_000,
   }, async () => {
     const built: string[] = [];
-    forRun(onCatalogueLoaded((caller) => built.push(caller)));
+    forRun(
+      onCatalogueLoaded((caller) => {
+        built.push(caller);
+      }),
+    );
     await backend.admin.addFault({ endpoint: 'services', kind: 'latency', ms: 150 });
     launch();
     expect(activeCardId()).toBe('LoaderView');

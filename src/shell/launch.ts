@@ -2,11 +2,10 @@ import { loadInitialServicesFromOPEN311 } from '../catalogue/servicesrequest';
 import { app } from '../core/app';
 import { onOnline } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
+import { markHomeShown } from '../core/homeshown';
 import { config, i18n } from '../core/namespace';
 import { forRun } from '../core/run';
-import { retrieveCurrentPosition } from '../location/geolocation';
 import { injectGoogleMaps } from '../location/mapsloader';
-import { showGoogleReportMap } from '../myreports/reportmap';
 import { mypayments } from '../payments/paymentrecords';
 import { StorageFullError } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
@@ -15,7 +14,6 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
 import { myreports, onStoreFailure } from '../reports/recordstore';
-import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { linkHandler } from './linkhandler';
@@ -27,6 +25,7 @@ import {
   hasLinksDocument,
   OtherServicesListView,
 } from './otherservices';
+import { afterHomeShown, refreshReportStatuses } from './roads';
 import { onHomeLinkTap } from './tiles';
 
 export const SPLASH_DELAY = 4000;
@@ -80,7 +79,7 @@ export function mainLaunch(): void {
 
 export const loadInitialServicesComplete: CompletionCallback = (_options, success) => {
   runStep('loadInitialServicesComplete', () => {
-    if (success) upDateReportStatusOnLoad();
+    if (success) refreshReportStatuses();
     else console.log('loadInitialServicesFromOPEN311() ajax request failed');
   });
   fetchLinksDocument();
@@ -154,8 +153,8 @@ export function switchCard(): void {
     if (!loaderswitch) throw new Error('the start-up card is missing');
     loaderswitch.setActiveItem(1, { type: 'slide', direction: 'left' });
     performance.mark(HOME_SHOWN_MARK);
-    retrieveCurrentPosition();
-    showGoogleReportMap();
+    markHomeShown();
+    afterHomeShown();
     setTimeout(showGlobalServiceNotification, NOTIFICATION_DELAY);
   } catch (err) {
     logError('switchCard', 'loaderswitch', messageOf(err));

@@ -4,9 +4,11 @@ import { app } from '../core/app';
 import { resetRun } from '../core/run';
 import { getViewport } from '../core/screens';
 import { initLocalStorage } from '../core/storageinit';
+import { fillMyReportView } from '../myreports/myreportview';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { destroyAll, resetRegistry } from '../platform/ui/registry';
+import { registerReportControllers } from '../reports/controllers';
 import { createViewport } from './viewport';
 
 export interface ViewportFixture {
@@ -14,7 +16,7 @@ export interface ViewportFixture {
   viewport: CardContainer;
 }
 
-/** A launched app's Viewport on the page, without the start-up chain. */
+/** A launched app's Viewport on the page, without the start-up chain, with every screen's code in place. */
 export function setUpViewport(platform: 'Android' | 'web' = 'Android'): ViewportFixture {
   destroyAll();
   resetRegistry();
@@ -28,6 +30,9 @@ export function setUpViewport(platform: 'Android' | 'web' = 'Android'): Viewport
   device.fireDeviceReady();
   const viewport = createViewport();
   document.body.append(viewport.el);
+  // The screens the app loads after the home card shows, ready at once.
+  registerReportControllers();
+  fillMyReportView();
   app.backbutton = true;
   return { device, viewport };
 }

@@ -7,7 +7,6 @@ import {
   type ToolbarButtonName,
   toolbarButton,
 } from '../core/toolbarbuttons';
-import { clearMapMarker } from '../location/picker';
 import { getDevice } from '../platform/device/device';
 import { showActionSheet } from '../platform/ui/actionsheet';
 import { Button, type ButtonConfig } from '../platform/ui/button';
@@ -51,7 +50,6 @@ export async function confirmClearLocation(): Promise<void> {
     dispatch('dynamicButtons', 'clearLoc');
     toolbarButton('clearMapLocButton')?.hide();
     toolbarButton('backButtonNewReportItems')?.show();
-    clearMapMarker();
   } catch (err) {
     console.log(`clear location: ${messageOf(err)}`);
   }

@@ -1,12 +1,11 @@
 import { app } from '../core/app';
 import { VIEWPORT_CARDS, type ViewName } from '../core/screens';
-import { createMyReportView } from '../myreports/myreportview';
+import { createMyReportCard } from '../myreports/card';
 import { createMyPaymentView } from '../payments/mypaymentview';
 import { createNewPaymentView } from '../payments/newpaymentview';
 import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
-import { registerReportControllers } from '../reports/controllers';
 import { createNewReportView } from '../reports/newreportview';
 import { guardBrowserBack } from './backbutton';
 import { registerCategoriesController } from './categories';
@@ -15,13 +14,14 @@ import { createHomeView } from './homeview';
 import { createHowToUseView } from './howtouse';
 import { createInfoView } from './infoview';
 import { createOtherServicesView } from './otherserviceslist';
+import { registerLazyControllersOfFeatures } from './roads';
 import { createToolbar } from './toolbar';
 
 /** The factory of each main card; the cards' order is the screen table's. */
 const CARD_FACTORIES: Record<ViewName, () => Component> = {
   categoriesList: createHomeView,
   newReport: createNewReportView,
-  myReport: createMyReportView,
+  myReport: createMyReportCard,
   howtouse: createHowToUseView,
   info: createInfoView,
   newPayment: createNewPaymentView,
@@ -48,7 +48,7 @@ export function createViewport(): CardContainer {
   });
   app.views.viewport = viewport;
   registerCategoriesController();
-  registerReportControllers();
+  viewport.onDestroy(registerLazyControllersOfFeatures());
   if (getDevice().getInfo().platform === 'web') viewport.onDestroy(guardBrowserBack(viewport));
   return viewport;
 }

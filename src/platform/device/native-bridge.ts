@@ -18,7 +18,6 @@ import {
   type UploadOptions,
   type UploadResult,
 } from './bridge';
-import { pickPictureInBrowser } from './browser-picture';
 
 // The plugins start-up needs (core, device, app, network) come with the app, so their browser modules are all
 // asked for at once when start-up first calls them. Each other plugin is fetched on first use.
@@ -204,7 +203,8 @@ export function createNativeBridge(): DeviceBridge {
   }
 
   async function getPicture(options: PictureOptions): Promise<string> {
-    if (!isNative) return pickPictureInBrowser(options);
+    // The browser's picker is fetched when a resident first adds a photo, not at start-up.
+    if (!isNative) return (await import('./browser-picture')).pickPictureInBrowser(options);
     const { Camera, EncodingType, MediaTypeSelection } = await plugins.camera();
     const common = {
       quality: options.quality,

@@ -1,3 +1,5 @@
+import { CapacitorHttp } from '@capacitor/core';
+
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
@@ -25,7 +27,6 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
  * UTF-8 whatever the server declared, so the app asks for the bytes and decodes them itself.
  */
 export async function fetchNativeBytes(url: string, init: RequestInit): Promise<Response> {
-  const { CapacitorHttp } = await import('@capacitor/core');
   const answer = await CapacitorHttp.request({
     url: new URL(url, document.baseURI).href,
     method: 'GET',

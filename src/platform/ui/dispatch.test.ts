@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dispatch, dispatchCall, registerController, resetControllers } from './dispatch';
+import {
+  dispatch,
+  dispatchCall,
+  registerController,
+  registerLazyControllers,
+  resetControllers,
+} from './dispatch';
 
 afterEach(() => resetControllers());
 
@@ -58,5 +64,52 @@ describe('dispatch', () => {
     // @ts-expect-error: an action nobody declared
     registerController('categories', { list: () => undefined });
     expect(warn).toHaveBeenCalledTimes(4);
+  });
+
+  describe('controllers whose code loads on first use', () => {
+    it('loads the group once, runs every waiting call on the real controllers, then runs at once', async () => {
+      const show = vi.fn((options: { id: string }) => `form ${options.id}`);
+      const clearLoc = vi.fn(() => 'cleared');
+      const load = vi.fn(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        registerController('dynamicforms', { show });
+        registerController('dynamicButtons', { clearLoc });
+      });
+      registerLazyControllers(['dynamicforms', 'dynamicButtons'], load);
+      const first = dispatch('dynamicforms', 'show', { id: 'a' });
+      const second = dispatch('dynamicButtons', 'clearLoc');
+      expect(show).not.toHaveBeenCalled();
+      await expect(first).resolves.toBe('form a');
+      await expect(second).resolves.toBe('cleared');
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(dispatch('dynamicforms', 'show', { id: 'b' })).toBe('form b');
+    });
+
+    it('tries a failed load again on the next call and warns of each failure', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const submit = vi.fn(() => 'sent');
+      const load = vi
+        .fn<() => Promise<void>>()
+        .mockRejectedValueOnce(new Error('chunk not fetched'))
+        .mockImplementation(async () => void registerController('dynamicforms', { submit }));
+      registerLazyControllers(['dynamicforms'], load);
+      await expect(dispatch('dynamicforms', 'submit')).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('chunk not fetched'));
+      await expect(dispatch('dynamicforms', 'submit')).resolves.toBe('sent');
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('warns when the loaded code did not register the controller, never hides a registered one, and is undone', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const undo = registerLazyControllers(['myreports'], async () => undefined);
+      await expect(dispatch('myreports', 'index')).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('myreports'));
+      expect(() => registerLazyControllers(['myreports'], async () => undefined)).toThrow(/myreports/);
+      undo();
+      expect(dispatch('myreports', 'index')).toBeUndefined();
+      registerController('myreports', { index: () => 'registered' });
+      registerLazyControllers(['myreports'], async () => undefined);
+      expect(dispatch('myreports', 'index')).toBe('registered');
+    });
   });
 });

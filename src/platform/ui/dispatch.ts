@@ -42,6 +42,13 @@ type StoredAction = (options: unknown) => unknown;
 
 const controllers = new Map<string, Map<string, StoredAction>>();
 
+/** A group of controllers whose code is loaded on the first call of any of them. */
+interface LazyGroup {
+  load: () => Promise<unknown>;
+  loading?: Promise<unknown>;
+}
+const lazyControllers = new Map<string, LazyGroup>();
+
 /**
  * Makes a controller's actions reachable by name, so screens call each other without importing each other.
  * A controller may register some of its declared actions only. A second controller of the same name is a
@@ -54,12 +61,41 @@ export function registerController<C extends ControllerName>(
   if (controllers.has(name)) throw new Error(`Duplicate controller "${name}"`);
   const table = new Map(Object.entries(actions as Record<string, StoredAction>));
   controllers.set(name, table);
+  lazyControllers.delete(name);
   return () => {
     if (controllers.get(name) === table) controllers.delete(name);
   };
 }
 
-function run(controller: string, action: string, options: unknown): unknown {
+/**
+ * Stands in for controllers whose code is not loaded yet. The first call of any of them runs `load`, which
+ * must register the real controllers; the call then runs on them, so it returns a promise of what the
+ * action returns. Calls made while loading wait for the same load; a load that fails is tried again by the
+ * next call. A name whose controller is registered already keeps it. Returns the undo.
+ */
+export function registerLazyControllers(
+  names: readonly ControllerName[],
+  load: () => Promise<unknown>,
+): () => void {
+  const group: LazyGroup = { load };
+  for (const name of names) {
+    if (lazyControllers.has(name)) throw new Error(`Duplicate controller "${name}"`);
+    if (!controllers.has(name)) lazyControllers.set(name, group);
+  }
+  return () => {
+    for (const name of names) if (lazyControllers.get(name) === group) lazyControllers.delete(name);
+  };
+}
+
+function loadGroup(group: LazyGroup): Promise<unknown> {
+  group.loading ??= group.load().catch((err: unknown) => {
+    group.loading = undefined;
+    throw err;
+  });
+  return group.loading;
+}
+
+function runLoaded(controller: string, action: string, options: unknown): unknown {
   const fn = controllers.get(controller)?.get(action);
   if (!fn) {
     console.warn(`dispatch: no action "${action}" on controller "${controller}"`);
@@ -68,9 +104,22 @@ function run(controller: string, action: string, options: unknown): unknown {
   return fn(options);
 }
 
+function run(controller: string, action: string, options: unknown): unknown {
+  const group = controllers.has(controller) ? undefined : lazyControllers.get(controller);
+  if (!group) return runLoaded(controller, action, options);
+  return loadGroup(group).then(
+    () => runLoaded(controller, action, options),
+    (err: unknown) => {
+      console.warn(`dispatch: the code of controller "${controller}" did not load: ${String(err)}`);
+      return undefined;
+    },
+  );
+}
+
 /**
  * Runs an action of a controller with the options (empty when none are given) and returns what it returns.
- * An action nobody registered only warns: its screen may not be built in this run.
+ * An action nobody registered only warns: its screen may not be built in this run. On a controller whose code
+ * is still to load, the action runs once it has loaded.
  */
 export function dispatch<C extends ControllerName, A extends ActionName<C>>(
   controller: C,
@@ -89,4 +138,5 @@ export function dispatchCall(call: DispatchCall): unknown {
 /** Forgets every controller (for tests). */
 export function resetControllers(): void {
   controllers.clear();
+  lazyControllers.clear();
 }

@@ -1,0 +1,3 @@
+// My Reports' list, map and detail, fetched once the home card shows: start-up needs none of them.
+export { fillMyReportView } from './myreportview';
+export { showGoogleReportMap } from './reportmap';
