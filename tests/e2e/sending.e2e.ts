@@ -83,9 +83,7 @@ test('a report with two photos goes to the city, follows its status, shows in fu
   await expect(reports.item(id).locator('img')).toHaveJSProperty('complete', true);
 
   await admin.changeRequest(id, { status: 'open', status_notes: 'Crew booked' });
-  // Opening My Reports again asks the city for the news; pulling to refresh is walked in myreports.e2e.ts.
-  await home.open();
-  await home.tap('My Reports');
+  await reports.pullToRefresh();
   await expect.poll(() => reports.groups()).toEqual({ Open: [id] });
 
   await reports.item(id).click();

@@ -194,6 +194,61 @@ describe('List pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  function mouse(target: EventTarget, type: string, clientY: number, buttons: number): void {
+    target.dispatchEvent(new PointerEvent(type, { clientY, buttons, pointerType: 'mouse', bubbles: true }));
+  }
+
+  it('refreshes on a pull let go outside the list', () => {
+    const { list, onRefresh } = makeRefreshing();
+    mouse(list.el, 'pointerdown', 10, 1);
+    mouse(list.el, 'pointermove', 200, 1);
+    mouse(document.body, 'pointerup', 200, 0);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a short pull let go outside the list, neither a hover nor a tap refreshes it', () => {
+    const { list, onRefresh } = makeRefreshing();
+    mouse(list.el, 'pointerdown', 10, 1);
+    mouse(list.el, 'pointermove', 30, 1);
+    mouse(document.body, 'pointerup', 30, 0);
+    mouse(list.el, 'pointermove', 200, 0);
+    mouse(list.el, 'pointerdown', 200, 1);
+    mouse(list.el, 'pointerup', 200, 0);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(list.el.querySelector<HTMLElement>('.kit-pullrefresh')?.hidden).toBe(true);
+  });
+
+  it('follows a touch drag whose item the list draws again on the way', () => {
+    const { list, onRefresh } = makeRefreshing();
+    const touch = (target: Element, type: string, clientY?: number) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: clientY === undefined ? [] : [{ clientY }] });
+      target.dispatchEvent(event);
+    };
+    const item = list.getItemEl(0)?.querySelector('[role="button"]') as Element;
+    touch(item, 'touchstart', 0);
+    list.refresh();
+    expect(item.isConnected).toBe(false);
+    touch(item, 'touchmove', 150);
+    touch(item, 'touchend');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a press at the top from dragging text or a picture away, and leaves drags alone otherwise', () => {
+    const { list } = makeRefreshing();
+    const item = list.getItemEl(0) as HTMLElement;
+    const drag = () => {
+      const event = new Event('dragstart', { bubbles: true, cancelable: true });
+      item.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(drag()).toBe(false);
+    mouse(list.el, 'pointerdown', 10, 1);
+    expect(drag()).toBe(true);
+    mouse(document.body, 'pointerup', 10, 0);
+    expect(drag()).toBe(false);
+  });
+
   it('triggers from code and shows the last-updated text it is given', async () => {
     const onRefresh = vi.fn();
     const { list } = makeList(reports, { pullRefresh: { onRefresh } });

@@ -20,10 +20,38 @@ function pointY(event: Event): number | undefined {
   return touches?.[0]?.clientY;
 }
 
+function isTouchPointer(event: Event): boolean {
+  return (event as PointerEvent).pointerType === 'touch';
+}
+
+/** The events that carry a gesture on after its press. */
+interface GestureEvents {
+  move: string;
+  end: string;
+  cancel: string;
+  /** Whether an event of these names belongs to the gesture (touch pointers come as touch events). */
+  accepts: (event: Event) => boolean;
+}
+
+const TOUCH_GESTURE: GestureEvents = {
+  move: 'touchmove',
+  end: 'touchend',
+  cancel: 'touchcancel',
+  accepts: () => true,
+};
+
+const POINTER_GESTURE: GestureEvents = {
+  move: 'pointermove',
+  end: 'pointerup',
+  cancel: 'pointercancel',
+  accepts: (event) => !isTouchPointer(event),
+};
+
 /**
  * The pull-to-refresh strip of a list: a drag down while the list is scrolled to its top, released past the
  * threshold, starts a refresh. Touch input comes as touch events (the browser cancels pointer events once it
- * takes the gesture); mouse and pen come as pointer events.
+ * takes the gesture); mouse and pen come as pointer events. Only the press is heard on the scroller; the rest of
+ * the gesture is heard from the press until its release, wherever those events arrive.
  */
 export class PullRefresh {
   readonly el: HTMLElement;
@@ -32,6 +60,8 @@ export class PullRefresh {
   private readonly config: PullRefreshConfig;
   private state: PullState = 'idle';
   private startY: number | undefined;
+  /** Stops hearing the gesture under way, if there is one. */
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -52,28 +82,23 @@ export class PullRefresh {
 
   /** Wires the gesture to the scroller; returns the undo. */
   attach(): () => void {
-    const down = (e: Event) => this.down(e);
-    const move = (e: Event) => this.move(e);
-    const up = () => this.up();
-    const cancel = () => {
-      if (this.state !== 'loading') this.reset();
+    const touchStart = (e: Event) => this.begin(e, e.target ?? this.scroller, TOUCH_GESTURE);
+    const pointerDown = (e: Event) => {
+      if (POINTER_GESTURE.accepts(e)) this.begin(e, window, POINTER_GESTURE);
     };
-    const notTouch = (fn: EventListener) => (e: Event) => {
-      if ((e as PointerEvent).pointerType !== 'touch') fn(e);
+    // A press on selected text or on a picture would start the browser's own drag, which ends the pointer's
+    // events halfway through the pull.
+    const dragStart = (e: Event) => {
+      if (this.startY !== undefined) e.preventDefault();
     };
-    const wiring: [string, EventListener][] = [
-      ['touchstart', down],
-      ['touchmove', move],
-      ['touchend', up],
-      ['touchcancel', cancel],
-      ['pointerdown', notTouch(down)],
-      ['pointermove', notTouch(move)],
-      ['pointerup', notTouch(up)],
-      ['pointercancel', notTouch(cancel)],
-    ];
-    for (const [name, fn] of wiring) this.scroller.addEventListener(name, fn, { passive: true });
+    this.scroller.addEventListener('touchstart', touchStart, { passive: true });
+    this.scroller.addEventListener('pointerdown', pointerDown, { passive: true });
+    this.scroller.addEventListener('dragstart', dragStart);
     return () => {
-      for (const [name, fn] of wiring) this.scroller.removeEventListener(name, fn);
+      this.scroller.removeEventListener('touchstart', touchStart);
+      this.scroller.removeEventListener('pointerdown', pointerDown);
+      this.scroller.removeEventListener('dragstart', dragStart);
+      this.stopFollowing?.();
     };
   }
 
@@ -97,9 +122,30 @@ export class PullRefresh {
     this.updatedEl.textContent = `${this.config.lastUpdatedText ?? 'Last Updated:'} ${time}`;
   }
 
-  private down(event: Event): void {
+  /**
+   * Starts following a press at the top of the list until it is let go. The moves and the release are heard
+   * where they arrive: a touch's at the touched element, even once the list has drawn its items anew; a
+   * mouse's anywhere on the page, so a release beside the list still ends the pull.
+   */
+  private begin(event: Event, target: EventTarget, gesture: GestureEvents): void {
+    this.stopFollowing?.();
     if (this.state === 'loading' || this.scroller.scrollTop > 0) return;
+    this.reset();
     this.startY = pointY(event);
+    if (this.startY === undefined) return;
+    const ours = (fn: (e: Event) => void) => (e: Event) => {
+      if (gesture.accepts(e)) fn(e);
+    };
+    const wiring: [string, EventListener][] = [
+      [gesture.move, ours((e) => this.move(e))],
+      [gesture.end, ours(() => this.release())],
+      [gesture.cancel, ours(() => this.cancel())],
+    ];
+    for (const [name, fn] of wiring) target.addEventListener(name, fn, { passive: true });
+    this.stopFollowing = () => {
+      for (const [name, fn] of wiring) target.removeEventListener(name, fn);
+      this.stopFollowing = undefined;
+    };
   }
 
   private move(event: Event): void {
@@ -115,13 +161,19 @@ export class PullRefresh {
     this.el.style.height = `${Math.min(distance, PULL_THRESHOLD * 1.5)}px`;
   }
 
-  private up(): void {
+  private release(): void {
+    this.stopFollowing?.();
     this.startY = undefined;
     if (this.state === 'release') {
       this.trigger().catch((err: unknown) => console.error('pull to refresh failed', err));
     } else if (this.state !== 'loading') {
       this.reset();
     }
+  }
+
+  private cancel(): void {
+    this.stopFollowing?.();
+    if (this.state !== 'loading') this.reset();
   }
 
   private show(state: PullState): void {

@@ -1,5 +1,8 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
+/** A card in the middle of its slide in or out. */
+const SLIDING_CARD = '.kit-slide-in-left, .kit-slide-in-right, .kit-slide-out-left, .kit-slide-out-right';
+
 /** A report as the device keeps it: its record of My Reports and its Attribute records. */
 export interface StoredReport {
   token: string;
@@ -20,12 +23,15 @@ export class MyReportsScreen {
   readonly detail: Locator;
   readonly back: Locator;
   readonly deleteButton: Locator;
+  /** The pull-to-refresh strip at the top of the list. */
+  readonly refresher: Locator;
 
   constructor(private readonly page: Page) {
     this.list = page.locator('#MyReportsList');
     this.detail = page.locator('#reportContents');
     this.back = page.locator('#backButtonMyReports');
     this.deleteButton = page.locator('#deleteButtonMyRptsDetail');
+    this.refresher = this.list.locator('.kit-pullrefresh');
   }
 
   /**
@@ -142,17 +148,52 @@ export class MyReportsScreen {
     return this.list.locator('.kit-list-item-body').filter({ has: ref });
   }
 
-  /** Pulls the list down past the threshold and lets go, as a resident refreshing it would. */
+  /**
+   * Pulls the list down past the threshold and lets go, as a resident refreshing it would, and waits until the
+   * refresh it started has ended.
+   */
   async pullToRefresh(): Promise<void> {
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not shown');
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 20);
+    await this.pullDown();
+    // The last-updated text stays from an earlier pull; the loading strip shows that this one started.
+    await expect(this.refresher).toHaveClass(/kit-pullrefresh-loading/);
+    await expect(this.refresher).toBeHidden();
+    await expect(this.refresher.locator('.kit-pullrefresh-updated')).toContainText('Last Updated:');
+  }
+
+  /** Drags the list down with the mouse from near its top, past the threshold, and lets go. */
+  async pullDown(): Promise<void> {
+    const { x, y } = await this.pullStart();
+    await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + 60, { steps: 4 });
-    await this.page.mouse.move(x, box.y + 140, { steps: 4 });
+    await this.page.mouse.move(x, y + 40, { steps: 4 });
+    await this.page.mouse.move(x, y + 120, { steps: 4 });
     await this.page.mouse.up();
-    await expect(this.list.locator('.kit-pullrefresh-updated')).toContainText('Last Updated:');
+  }
+
+  /**
+   * Drags the list down with a finger from its first report, as on a phone; `halfway` runs with the finger
+   * still on the glass, part of the way down.
+   */
+  async pullDownByTouch(halfway: () => Promise<void> = async () => {}): Promise<void> {
+    const { x, y } = await this.pullStart(this.list.locator('.kit-list-item-body').first());
+    const touch = await this.page.context().newCDPSession(this.page);
+    const to = (dy: number) =>
+      touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (const dy of [10, 20, 30]) await to(dy);
+    await halfway();
+    for (const dy of [60, 90, 120]) await to(dy);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+
+  /** Where a pull starts: near the top of the list, or on the given element, once the screen stands still. */
+  private async pullStart(on: Locator = this.list): Promise<{ x: number; y: number }> {
+    // A screen that is still sliding in moves on after its box is read: the press would land beside the list.
+    await expect(this.page.locator(SLIDING_CARD)).toHaveCount(0);
+    const box = await on.boundingBox();
+    if (!box) throw new Error('the list is not shown');
+    return { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) };
   }
 
   /** The detail as heading and body text pairs, in order. */
