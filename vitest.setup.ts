@@ -1,5 +1,5 @@
 // Runs before every unit test file.
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 
 // An error on the console is a fault unless the test expects it, as in the end-to-end runs. A test that
 // expects one says so with vi.spyOn(console, 'error'), which takes the place of this recorder.
@@ -24,4 +24,11 @@ afterEach(async () => {
     unexpected.length = 0;
     throw new Error(`unexpected console.error:\n${lines}`);
   }
+});
+
+// Screens built by a test load the sanitiser in the background; the page must outlive that load, or the
+// markup would be cleaned after the test environment is gone.
+afterAll(async () => {
+  const { preloadSanitizer } = await import('./src/platform/ui/sanitize');
+  await preloadSanitizer();
 });

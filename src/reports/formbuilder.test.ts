@@ -374,12 +374,12 @@ describe('input cards', () => {
     expect(getCmp('X_1')?.el.querySelector('.form-header')?.textContent).toBe('When?Enter Details');
   });
 
-  it('shows the instructions as sanitised markup', () => {
+  it('shows the instructions as sanitised markup', async () => {
     const datatypedesc =
       'As shown, e.g. <b>ABC 1234</b><img src="x" onerror="alert(1)"><script>alert(2)</script>';
     build(makeService({ attributes: [makeAttribute({ code: 'PLATE', datatypedesc })] }));
     const instructions = shown('PLATE_1').el.querySelector('.input-instructions .kit-panel-content');
-    expect(instructions?.innerHTML).toBe('As shown, e.g. <b>ABC 1234</b>');
+    await vi.waitFor(() => expect(instructions?.innerHTML).toBe('As shown, e.g. <b>ABC 1234</b>'));
   });
 
   it('makes a card contents only when it is first shown, its fields when they are asked for', () => {

@@ -5,6 +5,7 @@ import { Button } from '../platform/ui/button';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
+import { Panel } from '../platform/ui/panel';
 import { useCleanPage } from '../platform/ui/testing';
 import { createHowToUseView } from './howtouse';
 import { mailRecipients } from './info';
@@ -44,11 +45,12 @@ describe('the Info list', () => {
     expect(activeCard()).toBe('infoList');
   });
 
-  it('About swaps the home Back button for its own, and Back returns to the list', () => {
+  it('About swaps the home Back button for its own, and Back returns to the list', async () => {
     rows()[1]?.click();
     expect(activeCard()).toBe('InfoDetailPanel');
     expect([state.bbInfo1, state.bbInfo2]).toEqual([false, true]);
     expect([shown('backButtonInfoDetail'), shown('backButtonMyCats')]).toEqual([true, false]);
+    await getCmp('InfoDetailPanel', Panel)?.whenContentShown();
     expect(document.querySelector('#InfoDetailPanel')?.textContent).toContain('Halvane builds software');
 
     dispatch('infocontroller', 'showInfoList');
@@ -75,8 +77,10 @@ describe('the feedback recipients', () => {
 });
 
 describe('How To Use', () => {
-  it('shows the formatted help text', () => {
-    document.body.append(createHowToUseView().el);
+  it('shows the formatted help text', async () => {
+    const view = createHowToUseView();
+    document.body.append(view.el);
+    await view.whenContentShown();
     const panel = document.querySelector('#HowToUse');
     expect(panel?.querySelector('strong')?.textContent).toBe('Filing a new report');
     expect(panel?.querySelectorAll('ol li').length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Answer, fakeHttp, xmlAnswer } from '../platform/http/testing';
-import { useCleanPage } from '../platform/ui/testing';
+import { holdSanitizer, useCleanPage } from '../platform/ui/testing';
 import {
   NOTIFICATION_MAX_BYTES,
   NOTIFICATION_MAX_DEPTH,
@@ -10,6 +10,7 @@ import {
 useCleanPage();
 
 const box = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
+const opened = () => vi.waitFor(() => expect(box()).not.toBeNull());
 
 async function notify(answer: () => Answer): Promise<URL[]> {
   const http = fakeHttp(answer);
@@ -28,6 +29,7 @@ describe('the service notification', () => {
         '<p><b>Road works</b> on Market Street<script>document.title="x"</script><img src=x onerror=alert(1)></p>',
       ),
     );
+    await opened();
     expect(asked.map((u) => `${u.pathname}${u.search}`)).toEqual([
       '/open311/services/servicenotification.xml?jurisdiction_id=samplecity',
     ]);
@@ -45,8 +47,13 @@ describe('the service notification', () => {
     ['a failure status', () => new Response('none', { status: 404 })],
     ['no answer', () => new TypeError('Failed to fetch')],
   ])('shows nothing for %s', async (_label, answer) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await notify(answer);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        expect.stringContaining('showGlobalServiceNotification - no notification'),
+      ),
+    );
     expect(box()).toBeNull();
   });
 
@@ -90,7 +97,30 @@ describe('the service notification', () => {
   ])('shows %s, parsing it once', async (_label, body) => {
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     await notify(() => xmlAnswer(body));
+    await opened();
     expect(box()?.querySelector('.kit-messagebox-message')?.textContent).toMatch(/Road works|a{100}|HTML/);
     expect(parse).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the notice as text and logs the failure when the sanitiser cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const gate = holdSanitizer();
+    gate.fail();
+    const http = await import('../platform/http/testing');
+    const { showGlobalServiceNotification: show } = await import('./notification');
+    http.fakeHttp(() =>
+      http.xmlAnswer('<p><b>Road works</b> on Market Street<img src=x onerror=alert(1)></p>'),
+    );
+    await show().result;
+    await opened();
+    const message = box()?.querySelector('.kit-messagebox-message');
+    expect([message?.textContent, message?.children.length]).toEqual(['Road works on Market Street', 0]);
+    const log = JSON.parse(localStorage.getItem('errors') ?? '{}') as { ErrorLog: Record<string, string>[] };
+    expect(log.ErrorLog.at(-1)).toMatchObject({
+      functionname: 'showGlobalServiceNotification',
+      classname: 'app',
+    });
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('sanitiser failed to load'));
   });
 });

@@ -53,23 +53,31 @@ function refusal(markup: string): string | null {
   return null;
 }
 
-function showNotification(markup: string): void {
+// The notification is the city's markup: it is sanitised once here and the box shows those nodes. Without the
+// sanitiser the resident still reads the notice, as text.
+async function cleanNotification(markup: string): Promise<SanitizedMarkup> {
+  try {
+    return await SanitizedMarkup.from(markup);
+  } catch (err) {
+    logError('showGlobalServiceNotification', 'app', messageOf(err));
+    return SanitizedMarkup.textOf(markup);
+  }
+}
+
+async function showNotification(markup: string): Promise<void> {
   const refused = refusal(markup);
   if (refused) {
     console.warn(`showGlobalServiceNotification - refused the answer: ${refused}`);
     return;
   }
-  // The notification is the city's markup: it is sanitised once here and the box shows those nodes.
-  const notice = SanitizedMarkup.from(markup);
+  const notice = await cleanNotification(markup);
   // An answer that is empty, white space, or nothing but markup that cleaning removes (a script) says that no
   // notification is current: an empty "Alert" box would tell the resident nothing.
   if (notice.text.trim() === '') {
     console.log('showGlobalServiceNotification - no notification is current');
     return;
   }
-  showAlert(notice, i18n.TITLE_ALERT, { buttonText: i18n.BUTTON_OK }).catch((err: unknown) =>
-    logError('showGlobalServiceNotification', 'app', messageOf(err)),
-  );
+  await showAlert(notice, i18n.TITLE_ALERT, { buttonText: i18n.BUTTON_OK });
 }
 
 /** Fetches the city-wide service notification and shows it in a message box when the server has one. */
@@ -77,7 +85,11 @@ export function showGlobalServiceNotification(): PendingRequest {
   return request({
     url: `${customer.SERVICE_BASE_URL}services/servicenotification.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
-    success: (response) => showNotification(response.text),
+    success: (response) => {
+      showNotification(response.text).catch((err: unknown) =>
+        logError('showGlobalServiceNotification', 'app', messageOf(err)),
+      );
+    },
     failure: (response) =>
       console.log(`showGlobalServiceNotification - no notification (${response.status})`),
   });

@@ -23,6 +23,22 @@ test('How To Use shows the help text under its title, and Back leads home', asyn
   await expect(info.title).toHaveText('');
 });
 
+test.describe('when the sanitiser cannot be fetched', () => {
+  // One pattern: Playwright would read a second one as the option's settings.
+  test.use({ allowedConsoleErrors: [/sanitiser failed to load|Failed to load resource/] });
+
+  test('How To Use still shows the help text, as plain text', async ({ page }) => {
+    await page.route('**/assets/purify*.js', (route) => route.abort());
+    const home = new HomeLinksPage(page);
+    const info = new InfoPage(page);
+    await home.open();
+    await home.tap('How To Use');
+    await expect(info.howToUse.getByText(/Filing a new report/)).toBeVisible();
+    await expect(info.howToUse.locator('.kit-panel-content *')).toHaveCount(0);
+    await info.goHome();
+  });
+});
+
 test('About swaps the Back buttons and its Back returns to the Info list', async ({ page, checkA11y }) => {
   const home = new HomeLinksPage(page);
   const info = new InfoPage(page);

@@ -134,20 +134,23 @@ describe('Toolbar and Button', () => {
 });
 
 describe('Panel and Label', () => {
-  it('shows text as text, nodes as built, and markup only sanitised', () => {
+  it('shows text as text, nodes as built, and markup only sanitised', async () => {
     const panel = new Panel({ text: '<i>t</i>', items: [new Label({ id: 'under', text: 'below' })] });
     expect(panel.contentEl.querySelector('i')).toBeNull();
-    panel.setSanitizedHtml('<p>About</p><img src="https://x.example/a.png"><a href="javascript:x()">j</a>');
+    await panel.setSanitizedHtml(
+      '<p>About</p><img src="https://x.example/a.png"><a href="javascript:x()">j</a>',
+    );
     expect(panel.contentEl.innerHTML).toBe('<p>About</p><a>j</a>');
     panel.setContent(document.createElement('hr'));
     expect(panel.contentEl.innerHTML).toBe('<hr>');
     expect(panel.body.lastElementChild?.id).toBe('under');
   });
 
-  it('hands link taps to its handler instead of navigating', () => {
+  it('hands link taps to its handler instead of navigating', async () => {
     const onLinkTap = vi.fn();
     const panel = new Panel({ html: '<p><a href="https://city.example/x">More</a></p>', onLinkTap });
     document.body.append(panel.el);
+    await panel.whenContentShown();
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     panel.contentEl.querySelector('a')?.dispatchEvent(click);
     expect(onLinkTap).toHaveBeenCalledWith('https://city.example/x');

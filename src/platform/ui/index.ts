@@ -48,7 +48,7 @@ export type { AlertOptions, PromptOptions, PromptResult } from './messagebox';
 export { Panel, type PanelConfig } from './panel';
 export type { PullRefreshConfig } from './pullrefresh';
 export { destroyAll, register, resetRegistry, unregister } from './registry';
-export { sanitizeHtml } from './sanitize';
+export { preloadSanitizer, SanitizedMarkup, sanitizeHtml } from './sanitize';
 export { SegmentedButton, type SegmentedButtonConfig, type SegmentedButtonEvents } from './segmentedbutton';
 export {
   NumberField,

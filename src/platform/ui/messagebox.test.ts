@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { showAlert, showConfirm, showPrompt } from './messagebox';
-import { useCleanPage } from './testing';
+import { holdSanitizer, recordInsertedElements, useCleanPage } from './testing';
 
 useCleanPage();
 
@@ -76,10 +76,33 @@ describe('message boxes', () => {
     await plain;
 
     const marked = showAlert('<p>Road works</p><img src="https://x.example/t.gif">', 'Alert', { html: true });
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
     expect(dialog()?.querySelector('p')?.textContent).toBe('Road works');
     expect(dialog()?.querySelector('img')).toBeNull();
     press('OK');
     await expect(marked).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['opens once the markup is cleaned, with only what survives', 'open', '<p><b>Road works</b></p>'],
+    ['shows the text alone when the sanitiser cannot be loaded', 'fail', 'Road works'],
+  ] as const)('an alert of markup %s', async (_what, outcome, shown) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = holdSanitizer();
+    const messagebox = await import('./messagebox');
+    const inserted = recordInsertedElements(document.body);
+    const closed = messagebox.showAlert('<p><b>Road works</b><img src="x" onerror="alert(1)"></p>', 'Alert', {
+      html: true,
+    });
+    await vi.waitFor(() => expect(gate.load).toHaveBeenCalled());
+    expect(dialog()).toBeNull();
+    gate[outcome]();
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    expect(dialog()?.querySelector('.kit-messagebox-message')?.innerHTML).toBe(shown);
+    expect(inserted().map((el) => el.tagName)).not.toContain('IMG');
+    expect(error).toHaveBeenCalledTimes(outcome === 'fail' ? 1 : 0);
+    press('OK');
+    await closed;
   });
 
   it('prompt answers with the button and the text typed; Enter presses the first button', async () => {

@@ -1,10 +1,13 @@
 import { type Layer, openLayer } from './overlay';
-import { SanitizedMarkup, sanitizeHtml } from './sanitize';
+import { SanitizedMarkup } from './sanitize';
 
 export interface AlertOptions {
   /** Caption of the one button (default "OK"). */
   buttonText?: string;
-  /** The message is markup (a server notice) and is shown through `sanitizeHtml`; otherwise it is text. */
+  /**
+   * The message is markup (a server notice): the box opens once the sanitiser has cleaned it, showing its text
+   * alone when the sanitiser cannot be loaded. Otherwise the message is text.
+   */
   html?: boolean;
 }
 
@@ -29,7 +32,7 @@ interface Box {
   message: HTMLElement;
 }
 
-function buildBox(title: string, message: string | SanitizedMarkup, html: boolean): Box {
+function buildBox(title: string, message: string | SanitizedMarkup): Box {
   boxCount += 1;
   const panel = document.createElement('div');
   panel.className = 'kit-messagebox';
@@ -43,7 +46,6 @@ function buildBox(title: string, message: string | SanitizedMarkup, html: boolea
   body.className = 'kit-messagebox-message';
   body.id = `kit-msg-text-${boxCount}`;
   if (message instanceof SanitizedMarkup) body.append(message.fragment.cloneNode(true));
-  else if (html) body.innerHTML = sanitizeHtml(message);
   else body.textContent = message;
   panel.setAttribute('aria-labelledby', heading.id);
   panel.setAttribute('aria-describedby', body.id);
@@ -90,7 +92,11 @@ export async function showAlert(
   title = '',
   options: AlertOptions = {},
 ): Promise<void> {
-  await run(buildBox(title, message, options.html === true), [options.buttonText ?? 'OK']);
+  const shown =
+    options.html === true && typeof message === 'string'
+      ? await SanitizedMarkup.fromOrText(message)
+      : message;
+  await run(buildBox(title, shown), [options.buttonText ?? 'OK']);
 }
 
 /** A question; resolves with the pressed button's number, the first being 1, or 0 when dismissed. */
@@ -99,7 +105,7 @@ export function showConfirm(
   title = '',
   buttons: string[] = ['OK', 'Cancel'],
 ): Promise<number> {
-  return run(buildBox(title, message, false), buttons);
+  return run(buildBox(title, message), buttons);
 }
 
 /** A question with a text input; resolves with the pressed button's number and the text typed. */
@@ -108,7 +114,7 @@ export async function showPrompt(
   title = '',
   options: PromptOptions = {},
 ): Promise<PromptResult> {
-  const box = buildBox(title, message, false);
+  const box = buildBox(title, message);
   const input = document.createElement('input');
   input.type = 'text';
   input.className = 'kit-input';

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, type Mock, onTestFinished, vi } from 'vitest';
 import { type ActionName, type ControllerName, type DispatchCall, registerController } from './dispatch';
 import type { ListStore } from './liststore';
 import { destroyAll, resetRegistry } from './registry';
@@ -10,6 +10,60 @@ export function useCleanPage(): void {
     resetRegistry();
     document.body.replaceChildren();
   });
+}
+
+export interface SanitizerGate {
+  /** Lets the held load of the sanitiser go on. */
+  open(): void;
+  /** Makes the held load fail as a chunk that did not come does. */
+  fail(): void;
+  /** Called once for each load of the sanitiser's module. */
+  load: Mock<() => Promise<unknown>>;
+}
+
+/**
+ * Holds back the loading of the sanitiser's module until the test opens or fails the gate. Only modules
+ * imported after this call, with `await import(...)`, see the gate; it is taken away when the test ends.
+ */
+export function holdSanitizer(): SanitizerGate {
+  let release: (fault?: Error) => void = () => undefined;
+  const gate = new Promise<void>((resolve, reject) => {
+    release = (fault) => (fault ? reject(fault) : resolve());
+  });
+  // A gate failed before the first load must not count as an unhandled rejection; the load still sees it.
+  gate.catch(() => undefined);
+  const load = vi.fn(async () => {
+    await gate;
+    return vi.importActual('dompurify');
+  });
+  vi.resetModules();
+  vi.doMock('dompurify', load);
+  onTestFinished(() => {
+    vi.doUnmock('dompurify');
+    vi.resetModules();
+  });
+  return {
+    open: () => release(),
+    fail: () => release(new TypeError('Failed to fetch dynamically imported module: purify.js')),
+    load,
+  };
+}
+
+/** Records every element put into the node from now on, kept even when it is taken out again. */
+export function recordInsertedElements(node: Node): () => Element[] {
+  const inserted: Element[] = [];
+  const keep = (records: MutationRecord[]) => {
+    for (const record of records)
+      for (const added of record.addedNodes)
+        if (added instanceof Element) inserted.push(added, ...added.querySelectorAll('*'));
+  };
+  const observer = new MutationObserver(keep);
+  observer.observe(node, { childList: true, subtree: true });
+  return () => {
+    keep(observer.takeRecords());
+    observer.disconnect();
+    return inserted;
+  };
 }
 
 /** A store for list tests: records, optional groups by a key function, and a change it can announce. */
