@@ -10,6 +10,7 @@ import { getDevice } from '../platform/device/device';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerLazyControllers } from '../platform/ui/dispatch';
+import { preloadSanitizer } from '../platform/ui/sanitize';
 
 // The parts of the app that the home card does not need. Start-up loads only the home screen's code; these
 // are fetched on first use or right after the home card shows, whichever comes first.
@@ -169,8 +170,8 @@ export function onRestoredPictures(): () => void {
 }
 
 /**
- * What follows the home card: the device position, the My Reports map, and the report forms' code fetched
- * ahead of the first tap. Nothing of it acts once the run has ended.
+ * What follows the home card: the device position, the My Reports map, and the code of the report forms and
+ * of the markup sanitiser fetched ahead of the first tap. Nothing of it acts once the run has ended.
  */
 export function afterHomeShown(): void {
   const current = thisRun();
@@ -183,4 +184,5 @@ export function afterHomeShown(): void {
     .then(() => (current() ? showReportMap() : undefined))
     .catch(logFailure('showGoogleReportMap'));
   reportsRoad().catch(logFailure('reportsRoad'));
+  void preloadSanitizer();
 }
