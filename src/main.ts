@@ -1,11 +1,13 @@
 import './styles/app.css';
 import { customer } from './core/customer';
+import { logError } from './core/errorlog';
 import './core/namespace';
 import { initLocalStorage } from './core/storageinit';
 import { tellStorageFull, unreadableNotice } from './core/storagenotices';
 import { initPayments } from './payments/init';
 import { onUnreadable, onWriteLost } from './platform/data/storage';
 import { getDevice } from './platform/device/device';
+import { onSanitizerFailure } from './platform/ui/sanitize';
 import { removeOrphanPhotos } from './reports/orphanphotos';
 import { showPaymentTilesOnLoad } from './shell/categories';
 import { initReportForms } from './shell/roads';
@@ -17,6 +19,7 @@ initReportForms();
 initPayments(showPaymentTilesOnLoad);
 onWriteLost(tellStorageFull);
 getDevice().onDeviceReady(() => void removeOrphanPhotos());
+onSanitizerFailure((reason) => logError('sanitizeHtml', 'app', reason));
 
 /**
  * The remote-inspection agent lets whoever holds its target id inspect the running app, so it is loaded only

@@ -52,10 +52,12 @@ describe('loading the sanitiser', () => {
     expect(gate.load).toHaveBeenCalledTimes(1);
   });
 
-  it('rejects when it cannot be loaded, logs each failed load and tries again at the next use', async () => {
+  it('rejects when it cannot be loaded, logs and tells each failed load and tries again at the next use', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const gate = holdSanitizer();
     const sanitize = await import('./sanitize');
+    const told = vi.fn();
+    sanitize.onSanitizerFailure(told);
     gate.fail();
     await expect(sanitize.preloadSanitizer()).resolves.toBeUndefined();
     await expect(sanitize.sanitizeHtml('<p>a</p>')).rejects.toBeInstanceOf(Error);
@@ -63,6 +65,7 @@ describe('loading the sanitiser', () => {
     expect(gate.load).toHaveBeenCalledTimes(3);
     expect(error).toHaveBeenCalledTimes(3);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('sanitiser failed to load'));
+    expect(told.mock.calls).toEqual(error.mock.calls);
     const fallback = await sanitize.SanitizedMarkup.fromOrText('<p><b>Road</b> works</p>');
     expect([fallback.fragment.childNodes.length, fallback.text]).toEqual([1, 'Road works']);
     expect(fallback.fragment.firstChild?.nodeType).toBe(Node.TEXT_NODE);

@@ -36,6 +36,14 @@ const loaded = new Promise<void>((resolve) => {
   announceLoaded = resolve;
 });
 
+const failureListeners = new Set<(reason: string) => void>();
+
+/** Told the reason each time the sanitiser cannot be loaded (for the app's error log). Returns the undo. */
+export function onSanitizerFailure(listener: (reason: string) => void): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
+}
+
 function loadPurifier(): Promise<DOMPurify> {
   loading ??= import('dompurify').then(
     (module) => {
@@ -45,7 +53,9 @@ function loadPurifier(): Promise<DOMPurify> {
     (err: unknown) => {
       // The next use tries again: a chunk that did not come over a poor connection may come later.
       loading = undefined;
-      console.error(`sanitiser failed to load: ${err instanceof Error ? err.message : String(err)}`);
+      const reason = `sanitiser failed to load: ${err instanceof Error ? err.message : String(err)}`;
+      console.error(reason);
+      for (const listener of failureListeners) listener(reason);
       throw err;
     },
   );
