@@ -1,4 +1,5 @@
 import { registerRunState } from './run';
+import { state } from './state';
 
 let shown = false;
 let waiting: (() => void)[] = [];
@@ -21,4 +22,25 @@ export function whenHomeShown(): Promise<void> {
 export function markHomeShown(): void {
   shown = true;
   for (const resolve of waiting.splice(0)) resolve();
+}
+
+/**
+ * A catalogue builder whose code is fetched once the home card has shown. A load that a newer one replaced
+ * meanwhile is left to the newer one, which builds when it completes. `fetchFailed` hears the generation of
+ * a load whose builder code could not be fetched.
+ */
+export function buildAfterHomeShown<T>(
+  load: () => Promise<T>,
+  build: (code: T, caller: string) => void,
+  fetchFailed?: (generation: number) => void,
+): (caller: string) => Promise<void> {
+  return async (caller) => {
+    const generation = state.catalogueGeneration;
+    await whenHomeShown();
+    const code = await load().catch((err: unknown) => {
+      fetchFailed?.(generation);
+      throw err;
+    });
+    if (generation === state.catalogueGeneration) build(code, caller);
+  };
 }

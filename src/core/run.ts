@@ -1,3 +1,4 @@
+import { lazyLoad } from '../platform/lazyload';
 import { resetControllers } from '../platform/ui/dispatch';
 import { resetApp } from './app';
 import { resetState } from './state';
@@ -36,4 +37,16 @@ export function resetRun(): void {
   resetApp();
   resetControllers();
   for (const reset of runStateResets) reset();
+}
+
+/**
+ * Like `lazyLoad`, for what is set up once in each run (controllers registered, a screen filled in): a new
+ * run does it again.
+ */
+export function oncePerRun<T>(install: () => Promise<T>): () => Promise<T> {
+  let current = lazyLoad(install);
+  registerRunState(() => {
+    current = lazyLoad(install);
+  });
+  return () => current();
 }

@@ -1,12 +1,12 @@
 import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
-import { whenHomeShown } from '../core/homeshown';
-import { lazyLoad, oncePerRun } from '../core/lazyload';
-import { state } from '../core/state';
+import { buildAfterHomeShown, whenHomeShown } from '../core/homeshown';
+import { oncePerRun } from '../core/run';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { local } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
+import { lazyLoad } from '../platform/lazyload';
 import { registerLazyControllers } from '../platform/ui/dispatch';
 
 // The payment forms, the PayPal flow and the payment controllers are fetched once the home card shows.
@@ -32,15 +32,12 @@ export function initPayments(rebuildTiles: () => void): void {
   registerLazyControllers(['dynamicpayforms', 'mypayments'], installControllers);
   if (customer.PAYMENTS_ENABLED) {
     // Subscribed after the report form builder, so it builds right after it at the end of each load.
-    onCatalogueLoaded(async (caller) => {
-      const generation = state.catalogueGeneration;
-      await whenHomeShown();
-      const loaded = await road();
-      // A load started meanwhile builds the payment forms itself when it completes.
-      if (generation !== state.catalogueGeneration) return;
-      loaded.setTileRebuilder(rebuildTiles);
-      loaded.CreateInitialPaymentStructure(caller);
-    });
+    onCatalogueLoaded(
+      buildAfterHomeShown(road, (loaded, caller) => {
+        loaded.setTileRebuilder(rebuildTiles);
+        loaded.CreateInitialPaymentStructure(caller);
+      }),
+    );
   } else {
     // The payment tiles would lead to an empty screen.
     local.set(STORAGE_KEYS.paymentServicesFlag, 'false');

@@ -1,12 +1,12 @@
 import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { logError, messageOf } from '../core/errorlog';
-import { whenHomeShown } from '../core/homeshown';
-import { lazyLoad, oncePerRun } from '../core/lazyload';
+import { buildAfterHomeShown, whenHomeShown } from '../core/homeshown';
 import { i18n } from '../core/namespace';
-import { registerRunState, thisRun } from '../core/run';
+import { oncePerRun, registerRunState, thisRun } from '../core/run';
 import { state } from '../core/state';
 import { MY_REPORT_VIEW_ID } from '../myreports/card';
 import { getDevice } from '../platform/device/device';
+import { lazyLoad } from '../platform/lazyload';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerLazyControllers } from '../platform/ui/dispatch';
@@ -95,16 +95,15 @@ export function registerLazyControllersOfFeatures(): () => void {
  * Called once at start-up, before the first load. Returns the undo.
  */
 export function initReportForms(): () => void {
-  return onCatalogueLoaded(async (caller) => {
-    const generation = state.catalogueGeneration;
-    await whenHomeShown();
-    const road = await reportsRoad().catch((err: unknown) => {
-      unbuiltGeneration = generation;
-      throw err;
-    });
-    // A load started meanwhile is filling the lists again and builds the forms itself when it completes.
-    if (generation === state.catalogueGeneration) road.CreateInitialReportStructure(caller);
-  });
+  return onCatalogueLoaded(
+    buildAfterHomeShown(
+      reportsRoad,
+      (road, caller) => road.CreateInitialReportStructure(caller),
+      (generation) => {
+        unbuiltGeneration = generation;
+      },
+    ),
+  );
 }
 
 /** The catalogue load whose forms could not be built because their code could not be fetched. */
@@ -118,7 +117,7 @@ registerRunState(() => {
  * does nothing while the forms are still being loaded or built.
  */
 export function buildWaitingReportForms(then: () => void): void {
-  if (unbuiltGeneration === undefined || unbuiltGeneration !== state.catalogueGeneration) return;
+  if (unbuiltGeneration !== state.catalogueGeneration) return;
   fetchAsked(reportsRoad).then(
     (road) => {
       unbuiltGeneration = undefined;

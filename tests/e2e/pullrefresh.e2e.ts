@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
@@ -13,17 +13,21 @@ function statusLookups(page: Page): string[] {
   return seen;
 }
 
+/** The screens, and a report the city has as pending, stored on the device before the app starts. */
+async function withPendingReport(page: Page, request: APIRequestContext, baseURL: string | undefined) {
+  const reports = new MyReportsScreen(page);
+  const id = await fileAtServer(request);
+  await reports.storeBeforeStart([{ token: id, status: '2', code: '001', name: 'Pothole' }]);
+  return { admin: adminClient(baseURL as string), home: new HomeScreen(page), reports, id };
+}
+
 test.describe('pulling My Reports down', () => {
   test('shows the news after a report detail and back, and after home and back', async ({
     page,
     request,
     baseURL,
   }) => {
-    const admin = adminClient(baseURL as string);
-    const home = new HomeScreen(page);
-    const reports = new MyReportsScreen(page);
-    const id = await fileAtServer(request);
-    await reports.storeBeforeStart([{ token: id, status: '2', code: '001', name: 'Pothole' }]);
+    const { admin, home, reports, id } = await withPendingReport(page, request, baseURL);
     await home.open();
     await home.tap('My Reports');
     await expect.poll(() => reports.groups()).toEqual({ Pending: [id] });
@@ -52,11 +56,7 @@ test.describe('pulling My Reports down', () => {
     request,
     baseURL,
   }) => {
-    const admin = adminClient(baseURL as string);
-    const home = new HomeScreen(page);
-    const reports = new MyReportsScreen(page);
-    const id = await fileAtServer(request);
-    await reports.storeBeforeStart([{ token: id, status: '2', code: '001', name: 'Pothole' }]);
+    const { admin, home, reports, id } = await withPendingReport(page, request, baseURL);
     const lookups = statusLookups(page);
     await home.open();
     await home.tap('My Reports');
@@ -87,11 +87,7 @@ test.describe('pulling My Reports down', () => {
       request,
       baseURL,
     }) => {
-      const admin = adminClient(baseURL as string);
-      const home = new HomeScreen(page);
-      const reports = new MyReportsScreen(page);
-      const id = await fileAtServer(request);
-      await reports.storeBeforeStart([{ token: id, status: '2', code: '001', name: 'Pothole' }]);
+      const { admin, home, reports, id } = await withPendingReport(page, request, baseURL);
       await home.open();
       await admin.changeRequest(id, { status: 'open', status_notes: 'Crew booked' });
       // The answer to the lookup on opening My Reports lands while the finger is on its way down.

@@ -1,3 +1,4 @@
+import { lazyLoad } from '../lazyload';
 import type { SlideAnimation } from './cardcontainer';
 
 /**
@@ -42,11 +43,8 @@ type StoredAction = (options: unknown) => unknown;
 
 const controllers = new Map<string, Map<string, StoredAction>>();
 
-/** A group of controllers whose code is loaded on the first call of any of them. */
-interface LazyGroup {
-  load: () => Promise<unknown>;
-  loading?: Promise<unknown>;
-}
+/** The load of a group of controllers whose code comes on the first call of any of them. */
+type LazyGroup = () => Promise<unknown>;
 const lazyControllers = new Map<string, LazyGroup>();
 
 /**
@@ -77,7 +75,7 @@ export function registerLazyControllers(
   names: readonly ControllerName[],
   load: () => Promise<unknown>,
 ): () => void {
-  const group: LazyGroup = { load };
+  const group = lazyLoad(load);
   for (const name of names) {
     if (lazyControllers.has(name)) throw new Error(`Duplicate controller "${name}"`);
     if (!controllers.has(name)) lazyControllers.set(name, group);
@@ -85,14 +83,6 @@ export function registerLazyControllers(
   return () => {
     for (const name of names) if (lazyControllers.get(name) === group) lazyControllers.delete(name);
   };
-}
-
-function loadGroup(group: LazyGroup): Promise<unknown> {
-  group.loading ??= group.load().catch((err: unknown) => {
-    group.loading = undefined;
-    throw err;
-  });
-  return group.loading;
 }
 
 function runLoaded(controller: string, action: string, options: unknown): unknown {
@@ -107,7 +97,7 @@ function runLoaded(controller: string, action: string, options: unknown): unknow
 function run(controller: string, action: string, options: unknown): unknown {
   const group = controllers.has(controller) ? undefined : lazyControllers.get(controller);
   if (!group) return runLoaded(controller, action, options);
-  return loadGroup(group).then(
+  return group().then(
     () => runLoaded(controller, action, options),
     (err: unknown) => {
       console.warn(`dispatch: the code of controller "${controller}" did not load: ${String(err)}`);

@@ -1,5 +1,3 @@
-import { registerRunState } from './run';
-
 /**
  * A part of the app that start-up does not need, fetched on first use. Every caller shares one load; a load
  * that failed (a chunk the web view could not fetch) is tried again by the next call.
@@ -13,16 +11,4 @@ export function lazyLoad<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return loading;
   };
-}
-
-/**
- * Like `lazyLoad`, for what is set up once in each run (controllers registered, a screen filled in): a new
- * run does it again.
- */
-export function oncePerRun<T>(install: () => Promise<T>): () => Promise<T> {
-  let current = lazyLoad(install);
-  registerRunState(() => {
-    current = lazyLoad(install);
-  });
-  return () => current();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyLoad, oncePerRun } from './lazyload';
-import { resetRun } from './run';
+import { oncePerRun, resetRun } from '../core/run';
+import { lazyLoad } from './lazyload';
 
 describe('lazily loaded parts', () => {
   it('share one load, and try a failed one again on the next call', async () => {
