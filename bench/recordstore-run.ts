@@ -7,14 +7,14 @@ import {
   addItemToAttributes,
   storeFieldValues,
   updateItemToAttributes,
-} from '../src/reports/attributerecords';
+} from '../src/records/attributerecords';
 import {
   filterMyReportRecords,
   MyReportsModel,
   myreports,
   nextDraftToken,
   saveStore,
-} from '../src/reports/recordstore';
+} from '../src/records/recordstore';
 
 const CODE = 'B001';
 export const FIELDS_PER_REPORT = 13;

@@ -5,15 +5,15 @@ import { myReportSegButton, slideRight } from '../core/toolbarbuttons';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
-import { removeReportRecords } from '../reports/attributerecords';
-import { deleteReportImages } from '../reports/photos';
+import { removeReportRecords } from '../records/attributerecords';
 import {
   deleteSpecificReport,
   type MyReports,
   myreports,
   retrieveRecordFromToken,
   type Token,
-} from '../reports/recordstore';
+} from '../records/recordstore';
+import { deleteReportImages } from '../reports/photos';
 import { shownReference, updateWithRecord } from './detail';
 
 const MODULE = 'myreportscontroller';

@@ -1,4 +1,4 @@
-import type { Token } from '../reports/recordstore';
+import type { Token } from '../records/recordstore';
 
 declare module '../platform/ui/dispatch' {
   interface Controllers {

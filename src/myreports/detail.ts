@@ -12,8 +12,8 @@ import { STORAGE_KEYS } from '../core/storagekeys';
 import { local, readJson } from '../platform/data/storage';
 import { Container } from '../platform/ui/container';
 import { Panel } from '../platform/ui/panel';
-import { reportRecords } from '../reports/attributerecords';
-import type { MyReports, Token } from '../reports/recordstore';
+import { reportRecords } from '../records/attributerecords';
+import type { MyReports, Token } from '../records/recordstore';
 import { titleContent } from './listitem';
 import { showPhoto, storedPhotoPath } from './photourl';
 

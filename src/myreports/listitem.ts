@@ -1,5 +1,5 @@
 import { i18n } from '../core/namespace';
-import type { MyReports } from '../reports/recordstore';
+import type { MyReports } from '../records/recordstore';
 import { listThumbnailPath, showPhoto } from './photourl';
 
 function line(cls: string, text: string): HTMLElement {

@@ -8,7 +8,7 @@ import { dispatch } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
 import { Toolbar } from '../platform/ui/toolbar';
-import { filterMyReportRecords, type MyReports, myreports } from '../reports/recordstore';
+import { filterMyReportRecords, type MyReports, myreports } from '../records/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { reportItem, titleContent } from './listitem';
 import { zoomInFullList, zoomOutFullList } from './reportmap';

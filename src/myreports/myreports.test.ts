@@ -6,7 +6,7 @@ import type { FakeBridge } from '../platform/device/fake-bridge';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, resetControllers } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
-import { filterMyReportRecords, myreports } from '../reports/recordstore';
+import { filterMyReportRecords, myreports } from '../records/recordstore';
 import { setUpViewport } from '../shell/testing';
 import { storeAttributes, storedAttributes, storeReports } from '../submission/testing';
 import { registerMyReportsController } from './controller';

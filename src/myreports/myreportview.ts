@@ -9,7 +9,7 @@ import { hideActionSheet } from '../platform/ui/actionsheet';
 import type { Button } from '../platform/ui/button';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { filterMyReportRecords } from '../reports/recordstore';
+import { filterMyReportRecords } from '../records/recordstore';
 import { MY_REPORT_VIEW_ID } from './card';
 import { registerMyReportsController } from './controller';
 import { createMyReportDetailView } from './detail';

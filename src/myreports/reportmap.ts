@@ -10,8 +10,8 @@ import { getMapsKit } from '../platform/maps/loader';
 import { Component, getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { dispatch } from '../platform/ui/dispatch';
-import { allReportRecords } from '../reports/attributerecords';
-import { retrieveRecordFromToken } from '../reports/recordstore';
+import { allReportRecords } from '../records/attributerecords';
+import { retrieveRecordFromToken } from '../records/recordstore';
 import { lastPhoto, showPhoto, storedPhotoPath } from './photourl';
 
 const MODULE = 'myreportlistview';

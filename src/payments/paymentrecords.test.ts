@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initLocalStorage } from '../core/storageinit';
-import { saveStore } from '../reports/recordstore';
+import { saveStore } from '../records/recordstore';
 import {
   filterMyPaymentRecords,
   MyPaymentsModel,

@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '../core/storagekeys';
 import { defineModel } from '../platform/data/model';
 import { localStorageProxy } from '../platform/data/proxy';
 import { Store } from '../platform/data/store';
-import { byDateCreated, reloadWithStatus, type Token } from '../reports/recordstore';
+import { byDateCreated, reloadWithStatus, type Token } from '../records/recordstore';
 
 export type PayOutcome = 'Successful' | 'Failed' | 'Canceled' | 'Unknown';
 

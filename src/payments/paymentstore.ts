@@ -2,7 +2,7 @@ import { REPORT_DATE_FORMAT } from '../core/constants';
 import { formatDate } from '../core/dateformat';
 import { messageOf } from '../core/errorlog';
 import type { PayRequestRecord } from '../core/types';
-import { saveStore } from '../reports/recordstore';
+import { saveStore } from '../records/recordstore';
 import { formatAmount } from './amount';
 import {
   filterMyPaymentRecords,

@@ -1,5 +1,5 @@
+import type { Token } from '../records/recordstore';
 import { registerFormController } from './formcontroller';
-import type { Token } from './recordstore';
 import { registerSectionsController } from './sectionscontroller';
 
 // The report form and its sections.

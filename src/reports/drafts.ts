@@ -12,8 +12,6 @@ import { local, readJson, whenDurable } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { mask } from '../platform/ui/loadmask';
-import { sendOpen311Request } from '../submission/createrequest';
-import { upLoadImageToOpen311 } from '../submission/upload';
 import {
   FIELD,
   holdsField,
@@ -21,14 +19,22 @@ import {
   removeReportRecords,
   reportRecords,
   updateItemToAttributes,
-} from './attributerecords';
+} from '../records/attributerecords';
+import {
+  filterMyReportRecords,
+  findAnyReportRecord,
+  myreports,
+  saveStore,
+  type Token,
+} from '../records/recordstore';
+import { sendOpen311Request } from '../submission/createrequest';
+import { upLoadImageToOpen311 } from '../submission/upload';
 import { DRAFT_SHEET_ID } from './draftsheet';
 import { removeLocalValues } from './formfill';
 import { type AfterReportView, loadView } from './loadview';
 import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
 import { deleteReportImages } from './photos';
 import type { ProfileData } from './profile';
-import { filterMyReportRecords, findAnyReportRecord, myreports, saveStore, type Token } from './recordstore';
 import { markSaved, photoSummary } from './reportsummary';
 import { checkFields, validateReporter } from './submitchecks';
 

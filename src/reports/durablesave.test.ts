@@ -7,8 +7,8 @@ import { openIndexedDbCopy } from '../platform/data/idbcopy';
 import { localStorageProxy } from '../platform/data/proxy';
 import { local, onWriteLost, startDiskCopy, whenDurable, writeJson } from '../platform/data/storage';
 import { installFakeDevice } from '../platform/device/fake-bridge';
-import { addItemToAttributes, storeFieldValues, updateItemToAttributes } from './attributerecords';
-import { MyReportsModel, myreports, nextDraftToken, saveStore } from './recordstore';
+import { addItemToAttributes, storeFieldValues, updateItemToAttributes } from '../records/attributerecords';
+import { MyReportsModel, myreports, nextDraftToken, saveStore } from '../records/recordstore';
 
 let inner: DiskCopy;
 let commits = 0;

@@ -13,11 +13,16 @@ import { getCmp } from '../platform/ui/component';
 import { DatePickerField } from '../platform/ui/datepickerfield';
 import { dispatch } from '../platform/ui/dispatch';
 import { TextField, TextInputField } from '../platform/ui/textfield';
+import { allReportRecords } from '../records/attributerecords';
+import {
+  filterMyReportRecords,
+  findAnyReportRecord,
+  myreports,
+  onStoreFailure,
+} from '../records/recordstore';
 import { setUpViewport } from '../shell/testing';
-import { allReportRecords } from './attributerecords';
 import { CreateInitialReportStructure } from './formbuilder';
 import type { InputCard } from './inputcard';
-import { filterMyReportRecords, findAnyReportRecord, myreports, onStoreFailure } from './recordstore';
 import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({

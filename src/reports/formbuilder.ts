@@ -5,7 +5,7 @@ import { state, updateState } from '../core/state';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
-import { writeTemplates } from './attributerecords';
+import { writeTemplates } from '../records/attributerecords';
 import { getMapCard, MAP_CARD_ID } from './mapcard';
 import { NEW_REPORT_ID } from './newreportview';
 import { createProfileCard, PROFILE_CARD_ID } from './profileview';

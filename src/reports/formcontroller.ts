@@ -6,12 +6,7 @@ import { state, updateState } from '../core/state';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
-import { addItemToAttributes } from './attributerecords';
-import { deleteDraft, saveDraft, showDraftSheet } from './drafts';
-import { fillForm } from './formfill';
-import { reportFormId } from './formids';
-import { getNewReport, serviceCodeOf, showAddPlaceholder } from './openform';
-import { populateProfile, profileloadDetails } from './profile';
+import { addItemToAttributes } from '../records/attributerecords';
 import {
   filterMyReportRecords,
   type MyReports,
@@ -19,7 +14,12 @@ import {
   nextDraftToken,
   saveStore,
   type Token,
-} from './recordstore';
+} from '../records/recordstore';
+import { deleteDraft, saveDraft, showDraftSheet } from './drafts';
+import { fillForm } from './formfill';
+import { reportFormId } from './formids';
+import { getNewReport, serviceCodeOf, showAddPlaceholder } from './openform';
+import { populateProfile, profileloadDetails } from './profile';
 import { preloadPatterns } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';

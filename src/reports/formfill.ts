@@ -5,7 +5,8 @@ import { onSuccessSetLat } from '../location/geolocation';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import type { Component } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
-import { FIELD, fieldValue, holdsField, reportRecords } from './attributerecords';
+import { FIELD, fieldValue, holdsField, reportRecords } from '../records/attributerecords';
+import type { Token } from '../records/recordstore';
 import { readPhotoList } from './attributevalues';
 import { clearCardValue, describeCardValue, writeCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';
@@ -13,7 +14,6 @@ import { InputCard } from './inputcard';
 import { getNewReport, serviceCodeOf } from './openform';
 import { renderPhotos } from './photos';
 import { populateProfile, resetProfile } from './profile';
-import type { Token } from './recordstore';
 import {
   photoCountAnswer,
   SECTION_STATE,

@@ -3,10 +3,10 @@ import { myReportSegButton, slideRight } from '../core/toolbarbuttons';
 import { hideActionSheet } from '../platform/ui/actionsheet';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
+import { filterMyReportRecords } from '../records/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { DRAFT_SHEET_ID } from './draftsheet';
 import { getNewReport } from './openform';
-import { filterMyReportRecords } from './recordstore';
 
 export type AfterReportView = 'NewReport' | 'myReportList';
 

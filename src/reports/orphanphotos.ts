@@ -4,7 +4,7 @@ import { config } from '../core/namespace';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { localStorageProxy } from '../platform/data/proxy';
 import { getDevice } from '../platform/device/device';
-import { allReportRecords } from './attributerecords';
+import { allReportRecords } from '../records/attributerecords';
 
 /** A photo is known by its file name: the folder part of its URI changes with the iOS container. */
 function fileName(uri: string): string {

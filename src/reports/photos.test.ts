@@ -4,8 +4,9 @@ import type { FakeBridge } from '../platform/device/fake-bridge';
 import { isActionSheetShown } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
+import { allReportRecords } from '../records/attributerecords';
+import { filterMyReportRecords, findAnyReportRecord, myreports } from '../records/recordstore';
 import { setUpViewport } from '../shell/testing';
-import { allReportRecords } from './attributerecords';
 import { CreateInitialReportStructure } from './formbuilder';
 import {
   addPhotoFromGallery,
@@ -16,7 +17,6 @@ import {
   runPlaceholderClick,
   updateImageUrl,
 } from './photos';
-import { filterMyReportRecords, findAnyReportRecord, myreports } from './recordstore';
 import { makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({

@@ -15,10 +15,10 @@ import {
   reportRecords,
   storeFieldValues,
   updateItemToAttributes,
-} from './attributerecords';
+} from '../records/attributerecords';
+import { findAnyReportRecord, sameToken, type Token } from '../records/recordstore';
 import { encodePhotoList, readPhotoList } from './attributevalues';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId, serviceCodeOfForm } from './formids';
-import { findAnyReportRecord, sameToken, type Token } from './recordstore';
 import { markSaved } from './reportsummary';
 import { photoCountAnswer, SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
 

@@ -1,9 +1,15 @@
 import { REPORT_DATE_FORMAT, REPORT_NO_IMAGE, REPORTSTATUS_DRAFT } from '../core/constants';
 import { formatDate } from '../core/dateformat';
 import type { AttributeRecord } from '../core/types';
-import { FIELD, holdsField } from './attributerecords';
+import { FIELD, holdsField } from '../records/attributerecords';
+import {
+  filterMyReportRecords,
+  findAnyReportRecord,
+  myreports,
+  saveStore,
+  type Token,
+} from '../records/recordstore';
 import { readPhotoList } from './attributevalues';
-import { filterMyReportRecords, findAnyReportRecord, myreports, saveStore, type Token } from './recordstore';
 
 /** Now, as "M j, Y, g:i a"; empty when it cannot be formatted. */
 export function retrieveCurrentTime(): string {

@@ -24,7 +24,7 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
 import { type LoadMask, mask } from '../platform/ui/loadmask';
-import { FIELD, fieldValue, storeFieldValues } from './attributerecords';
+import { FIELD, fieldValue, storeFieldValues } from '../records/attributerecords';
 import { encodeLatLng } from './attributevalues';
 import { describeCardValue, readCardValue } from './cardvalues';
 import { sectionButtonId } from './formids';

@@ -11,7 +11,7 @@ import { type Answer, fakeHttp, NO_ANSWER, xmlAnswer } from '../platform/http/te
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
-import { MyReportsModel, myreports, saveStore } from '../reports/recordstore';
+import { MyReportsModel, myreports, saveStore } from '../records/recordstore';
 import { onTileTap, showMainButtonsOnLoad, showPaymentTilesOnLoad, updateIcons } from './categories';
 import { activeCard, setUpViewport } from './testing';
 import { type Categories, categories, onHomeLinkTap } from './tiles';

@@ -10,7 +10,7 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
-import { filterMyReportRecords } from '../reports/recordstore';
+import { filterMyReportRecords } from '../records/recordstore';
 import { index, proceedToOtherServices } from './navigation';
 import { noOtherServicesDialog, showConfirmLoad, watchCatalogueLoads } from './prompts';
 import { buildWaitingReportForms, refreshReportStatuses, showReportMap, withMyReports } from './roads';

@@ -20,7 +20,7 @@ import {
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { resetRegistry } from '../platform/ui/registry';
-import { reportStoreFailure } from '../reports/recordstore';
+import { reportStoreFailure } from '../records/recordstore';
 import { hideSplash, launch, SPLASH_DELAY } from './launch';
 import { categories } from './tiles';
 

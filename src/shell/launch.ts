@@ -13,7 +13,7 @@ import type { CompletionCallback, PendingRequest } from '../platform/http/reques
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
-import { myreports, onStoreFailure } from '../reports/recordstore';
+import { myreports, onStoreFailure } from '../records/recordstore';
 import { showMainButtonsOnLoad, updateIcons } from './categories';
 import { addRetryTile, clearHomeLinks, fetchHomelinks, processHomeLinks } from './homelinks';
 import { linkHandler } from './linkhandler';

@@ -7,14 +7,14 @@ import { STATUS_PENDING } from '../core/reportstatus';
 import type { SubmittedObject } from '../core/types';
 import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
-import { removeReportRecords } from '../reports/attributerecords';
+import { removeReportRecords } from '../records/attributerecords';
+import { rememberPendingToken } from '../records/pendingtokens';
+import { myreports, sameToken, saveStore, type Token } from '../records/recordstore';
 import { saveProfileToReport } from '../reports/profile';
-import { myreports, sameToken, saveStore, type Token } from '../reports/recordstore';
 import { readCreateAnswer } from './answers';
 import { isGeofenceRefusal, readServerError } from './errordocument';
 import { CREATE_DIALECTS, createRequestBody, hasLocation } from './fields';
 import { endSubmission, refuseWithoutLocation } from './outcome';
-import { rememberPendingToken } from './pendingtokens';
 import { updateReportStatus } from './statusrefresh';
 
 const MODULE = 'helper';

@@ -8,7 +8,7 @@ import type { UploadOptions } from '../platform/device/bridge';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { useBackend } from '../platform/http/testing';
 import { LoadMask } from '../platform/ui/loadmask';
-import { myreports, retrieveRecordFromToken } from '../reports/recordstore';
+import { myreports, retrieveRecordFromToken } from '../records/recordstore';
 import { sendOpen311Request } from './createrequest';
 import { upDateReportStatusOnLoad } from './statusrefresh';
 import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from './testing';

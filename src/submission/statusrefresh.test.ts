@@ -4,7 +4,7 @@ import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { installFakeDevice } from '../platform/device/fake-bridge';
 import { fakeHttp, xmlAnswer } from '../platform/http/testing';
-import { myreports, retrieveRecordFromToken } from '../reports/recordstore';
+import { myreports, retrieveRecordFromToken } from '../records/recordstore';
 import { upDateReportStatusOnLoad } from './statusrefresh';
 import { storeAttributes, storedAttributes, storeReports } from './testing';
 

@@ -2,12 +2,12 @@ import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { STATUS_CLOSED, STATUS_DRAFT, STATUS_PENDING } from '../core/reportstatus';
 import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
-import { renameReportRecords, updateItemToAttributes } from '../reports/attributerecords';
+import { renameReportRecords, updateItemToAttributes } from '../records/attributerecords';
+import { forgetPendingToken, readPendingTokens } from '../records/pendingtokens';
+import { myreports, sameToken, saveStore, type Token } from '../records/recordstore';
 import { saveProfileToReport } from '../reports/profile';
-import { myreports, sameToken, saveStore, type Token } from '../reports/recordstore';
 import { readStatusAnswer, readStatusAnswers, readTokenAnswer, type StatusAnswer } from './answers';
 import { readServerError } from './errordocument';
-import { forgetPendingToken, readPendingTokens } from './pendingtokens';
 
 const MODULE = 'helper';
 

@@ -7,7 +7,7 @@ import type { UploadOptions, UploadResult } from '../platform/device/bridge';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { fakeHttp, useBackend, xmlAnswer } from '../platform/http/testing';
 import { LoadMask } from '../platform/ui/loadmask';
-import { myreports, retrieveRecordFromToken } from '../reports/recordstore';
+import { myreports, retrieveRecordFromToken } from '../records/recordstore';
 import { sendOpen311Request } from './createrequest';
 import { upDateReportStatusOnLoad } from './statusrefresh';
 import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from './testing';

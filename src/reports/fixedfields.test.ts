@@ -3,7 +3,7 @@ import { initLocalStorage } from '../core/storageinit';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeRecord } from '../core/types';
 import { local, writeJson } from '../platform/data/storage';
-import { FIELD, fieldValue, reportRecords, storeFieldValues } from './attributerecords';
+import { FIELD, fieldValue, reportRecords, storeFieldValues } from '../records/attributerecords';
 import { buildSubmittedObject } from './drafts';
 import { serviceTemplates } from './templates';
 import { makeAttribute, makeService } from './testing';
