@@ -1,6 +1,7 @@
-/** One-way imports: platform knows nothing of the app, core uses only platform, features never import the
- * shell or Capacitor, app code never imports a test helper, the back end and the app never import each other,
- * and nothing imports in a cycle. */
+/** One-way imports: platform knows nothing of the app, core uses only platform, the records layer only those
+ * two, submission and location never reach up into the screens, features never import the shell or Capacitor,
+ * app code never imports a test helper, the back end and the app never import each other, and nothing imports
+ * in a cycle. */
 module.exports = {
   forbidden: [
     {
@@ -20,6 +21,27 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/core/' },
       to: { path: '^src/', pathNot: ['^src/core/', '^src/platform/'] },
+    },
+    {
+      name: 'records-below-features',
+      comment: 'The records layer keeps what the device holds about reports; every feature builds on it.',
+      severity: 'error',
+      from: { path: '^src/records/' },
+      to: { path: '^src/', pathNot: ['^src/records/', '^src/core/', '^src/platform/'] },
+    },
+    {
+      name: 'submission-is-a-client',
+      comment: 'Submission talks to the city and returns outcomes; the screens act on them.',
+      severity: 'error',
+      from: { path: '^src/submission/' },
+      to: { path: '^src/(reports|myreports|location|payments|catalogue|shell)/' },
+    },
+    {
+      name: 'location-below-screens',
+      comment: 'The device position and the picker tell other maps by events, never by importing them.',
+      severity: 'error',
+      from: { path: '^src/location/' },
+      to: { path: '^src/(reports|myreports|submission|payments|shell)/' },
     },
     {
       name: 'capacitor-only-in-device',

@@ -8,13 +8,8 @@ import {
   storeFieldValues,
   updateItemToAttributes,
 } from '../src/records/attributerecords';
-import {
-  filterMyReportRecords,
-  MyReportsModel,
-  myreports,
-  nextDraftToken,
-  saveStore,
-} from '../src/records/recordstore';
+import { filterMyReportRecords, MyReportsModel, myreports, saveStore } from '../src/records/recordstore';
+import { nextDraftToken } from '../src/records/reports';
 
 const CODE = 'B001';
 export const FIELDS_PER_REPORT = 13;

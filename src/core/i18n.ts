@@ -145,6 +145,7 @@ export const i18n = {
   MY_REPORTS_LIST: 'List',
   MY_REPORTS_MAP: 'Map',
   REPORT_REFERENCE_LABEL: 'Reference',
+  REPORT_AWAITING_REFERENCE: 'Waiting for the city’s number',
   REPORT_DATE_LABEL: 'Date',
   REPORT_STATUS_LABEL: 'Status',
   CASE_DRAFT: 'Draft',

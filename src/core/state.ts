@@ -1,4 +1,4 @@
-import type { PayRequestRecord, ServiceDefinition, SubmittedObject } from './types';
+import type { PayRequestRecord, ServiceDefinition } from './types';
 
 /** Anything shown over the screen that can be taken down again (a load mask). */
 export interface Hideable {
@@ -36,7 +36,6 @@ export interface PageState extends BackFlags {
   /** Identifies the catalogue load in progress, so that late answers of an earlier load are dropped. */
   catalogueGeneration: number;
   requestMask: Hideable | undefined;
-  myMask: Hideable | undefined;
   locationMaskReports: Hideable | undefined;
   isShowingMap: boolean;
   hasGoogleMapsBeenInjected: boolean;
@@ -62,7 +61,6 @@ export interface PageState extends BackFlags {
   savedImageValue: string;
   formEmail: string | undefined;
   formPhone: string | undefined;
-  submittedObject: SubmittedObject | undefined;
   successPayHtml: string;
   failurePayHtml: string;
   payPalCurrency: string;
@@ -119,7 +117,6 @@ function initialState(): PageState {
     NUMTRIES: 0,
     catalogueGeneration: 0,
     requestMask: undefined,
-    myMask: undefined,
     locationMaskReports: undefined,
     isShowingMap: false,
     hasGoogleMapsBeenInjected: false,
@@ -142,7 +139,6 @@ function initialState(): PageState {
     savedImageValue: '',
     formEmail: undefined,
     formPhone: undefined,
-    submittedObject: undefined,
     successPayHtml: '',
     failurePayHtml: '',
     payPalCurrency: '',

@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
   myReports: 'myReports',
   myPayments: 'myPayments',
   pendingTokens: 'pendingTokens',
+  /** Ids of reports whose second copy was taken off the device, still to be told to the resident. */
+  duplicateNotices: 'duplicateNotices',
   profile: 'profile',
   otherServicesFlag: 'otherServicesFlag',
   paymentServicesFlag: 'paymentServicesFlag',

@@ -2,7 +2,6 @@ import { isConnected } from '../core/connectivity';
 import { logError, messageOf } from '../core/errorlog';
 import { config } from '../core/namespace';
 import { state, updateState } from '../core/state';
-import { getReportMap } from '../myreports/reportmap';
 import type { Position } from '../platform/device/bridge';
 import { getDevice } from '../platform/device/device';
 import { addCurrentLocMarker, markers } from './markers';
@@ -29,6 +28,17 @@ export function retrieveCurrentPosition(): void {
   }
 }
 
+const positionListeners = new Set<(zoom: number) => void>();
+
+/**
+ * Hears each time the device's position is found once the picker's marker is on its map, with the zoom the
+ * picker takes, so that other maps follow it. Returns the undo.
+ */
+export function onPositionFound(listener: (zoom: number) => void): () => void {
+  positionListeners.add(listener);
+  return () => positionListeners.delete(listener);
+}
+
 export function onSuccess(pos: Pick<Position, 'lat' | 'lng'>): void {
   try {
     updateState({ locationServicesAvailable: true, currentLongitude: pos.lng, currentLatitude: pos.lat });
@@ -40,7 +50,7 @@ export function onSuccess(pos: Pick<Position, 'lat' | 'lng'>): void {
     }
     if (markers.hasReportMarkerBeenCreated) {
       drawnPickerMap()?.setZoom(PICKER_START_ZOOM);
-      getReportMap()?.setZoom(PICKER_START_ZOOM);
+      for (const listener of [...positionListeners]) listener(PICKER_START_ZOOM);
     }
   } catch (err) {
     logError('onSuccess', 'geolocation', messageOf(err));

@@ -5,16 +5,9 @@ import { myReportSegButton, slideRight } from '../core/toolbarbuttons';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
-import { removeReportRecords } from '../records/attributerecords';
-import {
-  deleteSpecificReport,
-  type MyReports,
-  myreports,
-  retrieveRecordFromToken,
-  type Token,
-} from '../records/recordstore';
-import { deleteReportImages } from '../reports/photos';
-import { shownReference, updateWithRecord } from './detail';
+import { type MyReports, myreports, retrieveRecordFromToken, type Token } from '../records/recordstore';
+import { deleteReport as deleteStoredReport } from '../records/reports';
+import { shownReport, updateWithRecord } from './detail';
 
 const MODULE = 'myreportscontroller';
 const DETAIL_CARD = 1;
@@ -69,12 +62,9 @@ function showfrommap(options: { token: Token }): void {
 /** Deletes the report shown in the detail from the device: its photos, its record and its Attribute records. */
 function deleteReport(): Promise<void> {
   try {
-    const token = shownReference();
-    if (token === undefined) return Promise.resolve();
-    // The photos are found through the report record, so they go before it does.
-    const files = deleteReportImages(token);
-    deleteSpecificReport(token);
-    removeReportRecords('deleteReport', token);
+    const record = shownReport();
+    if (record === undefined) return Promise.resolve();
+    const files = deleteStoredReport(record);
     index({ animation: slideRight });
     return files;
   } catch (err) {

@@ -8,18 +8,18 @@ import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import { getStatus, STATUS_CLOSED, STATUS_OPEN } from '../core/reportstatus';
 import { registerRunState } from '../core/run';
-import { STORAGE_KEYS } from '../core/storagekeys';
-import { local, readJson } from '../platform/data/storage';
 import { Container } from '../platform/ui/container';
 import { Panel } from '../platform/ui/panel';
 import { reportRecords } from '../records/attributerecords';
-import type { MyReports, Token } from '../records/recordstore';
+import { onReportChanged } from '../records/changes';
+import { readPhotoList } from '../records/photolist';
+import { type MyReports, sameToken, type Token } from '../records/recordstore';
+import { type ReporterCopy, reporterOf } from '../records/reportercopies';
 import { titleContent } from './listitem';
 import { showPhoto, storedPhotoPath } from './photourl';
+import { shownReferenceOf } from './reference';
 
 const MODULE = 'myreportdtlview';
-
-type ProfileRecord = Partial<Record<'fname' | 'lname' | 'email' | 'phone', string>>;
 
 /** One answered field of the shown report. */
 export interface ReportValue {
@@ -109,7 +109,7 @@ function lines(texts: string[]): DocumentFragment {
 function photos(image: string): HTMLElement {
   const row = document.createElement('div');
   row.className = 'report-images';
-  for (const path of image.split('|').filter((piece) => piece.trim() !== '')) {
+  for (const path of readPhotoList(image)) {
     const img = document.createElement('img');
     img.className = 'report-image';
     img.width = 60;
@@ -121,17 +121,7 @@ function photos(image: string): HTMLElement {
   return row;
 }
 
-function readProfile(key: string): ProfileRecord | undefined {
-  const profile = readJson<unknown>(local, key, undefined);
-  return typeof profile === 'object' && profile !== null ? (profile as ProfileRecord) : undefined;
-}
-
-/** The reporter at the time of submission, or the current profile when no copy was kept. */
-function reporterOf(token: Token): ProfileRecord | undefined {
-  return readProfile(`${STORAGE_KEYS.profile}${token}`) ?? readProfile(STORAGE_KEYS.profile);
-}
-
-function reporterLines(profile: ProfileRecord | undefined): string[] | undefined {
+function reporterLines(profile: ReporterCopy | undefined): string[] | undefined {
   if (!profile?.fname || !profile.lname) return undefined;
   const out = [`${i18n.PROFILE_NAME_LABEL}:  ${profile.fname} ${profile.lname}`];
   if (profile.email) out.push(`${i18n.PROFILE_EMAIL_LABEL}:  ${profile.email}`);
@@ -145,7 +135,7 @@ const HIDDEN_ATTRIBUTES = new Set(['location', 'image', 'latlng']);
 function sectionsOf(record: ReportValue[], fullrec: MyReports): (() => HTMLElement | undefined)[] {
   const status = Number(fullrec.status);
   return [
-    () => section(i18n.REPORT_REFERENCE_LABEL, String(fullrec.token), 'REPORT_REF_NUMBER'),
+    () => section(i18n.REPORT_REFERENCE_LABEL, shownReferenceOf(fullrec), 'REPORT_REF_NUMBER'),
     () => section(i18n.REPORT_STATUS_LABEL, getStatus(fullrec.status)),
     () => (status === STATUS_CLOSED ? section(i18n.STATUS_REASON, fullrec.reason ?? '') : undefined),
     () =>
@@ -174,9 +164,11 @@ function sectionsOf(record: ReportValue[], fullrec: MyReports): (() => HTMLEleme
 
 let bodyPanel: Panel | undefined;
 let titlePanel: Panel | undefined;
+let shown: MyReports | undefined;
 registerRunState(() => {
   bodyPanel = undefined;
   titlePanel = undefined;
+  shown = undefined;
 });
 
 /** Builds the detail of a report from its answered fields and its record, and shows it. */
@@ -191,6 +183,7 @@ export function displayRecord(record: ReportValue[], fullrec: MyReports): void {
       logError('displayRecord', MODULE, messageOf(err));
     }
   }
+  shown = fullrec;
   bodyPanel?.setContent(body);
   bodyPanel?.body.scrollTo?.({ top: 0 });
   titlePanel?.setContent(titleContent(fullrec.name, i18n.VIEW_REPORT));
@@ -205,9 +198,9 @@ export function updateWithRecord(record: MyReports): void {
   }
 }
 
-/** The reference of the report last shown, which the delete reads. */
-export function shownReference(): string | undefined {
-  return document.getElementById('REPORT_REF_NUMBER')?.textContent ?? undefined;
+/** The report last shown in the detail, which the delete removes. */
+export function shownReport(): MyReports | undefined {
+  return shown;
 }
 
 /** The report detail card: a title panel and the scrolling body of sections. */
@@ -219,4 +212,16 @@ export function createMyReportDetailView(): Container {
   bodyPanel.body.setAttribute('role', 'region');
   bodyPanel.body.setAttribute('aria-label', i18n.VIEW_REPORT);
   return new Container({ id: 'myReportDetailView', cls: 'myreport-detail', items: [titlePanel, bodyPanel] });
+}
+
+/** Keeps the detail current when a refresh or a late answer of the city changes the report it shows. */
+export function followShownReport(): () => void {
+  return onReportChanged((changes) => {
+    const report = shown;
+    if (
+      report &&
+      changes.some((change) => change.kind !== 'removed' && sameToken(change.token, report.token))
+    )
+      updateWithRecord(report);
+  });
 }

@@ -1,6 +1,7 @@
 import { i18n } from '../core/namespace';
 import type { MyReports } from '../records/recordstore';
 import { listThumbnailPath, showPhoto } from './photourl';
+import { shownReferenceOf } from './reference';
 
 function line(cls: string, text: string): HTMLElement {
   const el = document.createElement('div');
@@ -23,7 +24,7 @@ export function reportItem(record: MyReports): HTMLElement {
   text.className = 'myreport-text';
   text.append(
     line('myreport-name', record.name),
-    line('myreport-ref', `${i18n.REPORT_REFERENCE_LABEL}: ${record.token}`),
+    line('myreport-ref', `${i18n.REPORT_REFERENCE_LABEL}: ${shownReferenceOf(record)}`),
     line('myreport-date', `${i18n.REPORT_DATE_LABEL}: ${record.datecreated}`),
   );
   const arrow = document.createElement('span');

@@ -8,7 +8,7 @@ import { dispatch } from '../platform/ui/dispatch';
 import { List } from '../platform/ui/list';
 import { Panel } from '../platform/ui/panel';
 import { Toolbar } from '../platform/ui/toolbar';
-import { filterMyReportRecords, type MyReports, myreports } from '../records/recordstore';
+import { type MyReports, myreports } from '../records/recordstore';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { reportItem, titleContent } from './listitem';
 import { zoomInFullList, zoomOutFullList } from './reportmap';
@@ -19,11 +19,9 @@ export const PULL_REFRESH_TIME = 1000;
 export const LIST_CARD = 0;
 export const MAP_CARD = 1;
 
-/** Pull to refresh: asks the server about every sent report and shows the stored list again. */
+/** Pull to refresh: asks the server about every sent report at once, however recent the last refresh. */
 function refreshList(list: () => List<MyReports> | undefined): Promise<void> {
-  upDateReportStatusOnLoad();
-  myreports.load();
-  filterMyReportRecords();
+  void upDateReportStatusOnLoad({ force: true });
   return new Promise((resolve) => {
     setTimeout(() => {
       list()?.setLastUpdated(formatDate(new Date(), 'm/d/Y h:iA'));

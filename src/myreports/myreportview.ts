@@ -12,7 +12,7 @@ import { getCmp } from '../platform/ui/component';
 import { filterMyReportRecords } from '../records/recordstore';
 import { MY_REPORT_VIEW_ID } from './card';
 import { registerMyReportsController } from './controller';
-import { createMyReportDetailView } from './detail';
+import { createMyReportDetailView, followShownReport } from './detail';
 import { createMyReportListView, LIST_CARD, MAP_CARD, myReportListViewCard } from './myreportlistview';
 import { getReportMap, myReportListView, resizeReportMap, showGoogleReportMap } from './reportmap';
 
@@ -87,4 +87,5 @@ export function fillMyReportView(): void {
   const seg = myReportSegButton();
   if (seg) view.onDestroy(seg.on('change', (button, index) => changeStatus(button, index)));
   view.onDestroy(registerMyReportsController());
+  view.onDestroy(followShownReport());
 }

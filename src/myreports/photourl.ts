@@ -1,15 +1,9 @@
 import { REPORT_NO_IMAGE } from '../core/constants';
 import { state } from '../core/state';
 import { getDevice } from '../platform/device/device';
-import { updateImageUrl } from '../reports/photos';
+import { updateImageUrl } from '../records/photofiles';
 
 const isAppleDevice = (): boolean => /iPhone|iPad/.test(getDevice().getInfo().model);
-
-/** The last photo of a stored photo list (the one added last), or the no-image marker. */
-export function lastPhoto(image: string): string {
-  const paths = image.split('|').filter((piece) => piece.trim() !== '');
-  return paths[paths.length - 1] ?? REPORT_NO_IMAGE;
-}
 
 /** Where a report's list thumbnail comes from: its list photo, behind the file prefix on iPhone and iPad. */
 export function listThumbnailPath(record: { image: string; listImage: string }): string {

@@ -1,9 +1,10 @@
 import { isConnected } from '../core/connectivity';
 import { REPORT_NO_IMAGE } from '../core/constants';
 import { logError, messageOf } from '../core/errorlog';
-import { registerRunState } from '../core/run';
+import { forRun, registerRunState } from '../core/run';
 import { state } from '../core/state';
 import { urlHandler } from '../core/urlhandler';
+import { onPositionFound } from '../location/geolocation';
 import { createInfoBubble, type InfoBubble } from '../platform/maps/infobubble';
 import type { KitMap, KitMarker, LatLngLiteral, MapsEventListener, MapsKit } from '../platform/maps/kit';
 import { getMapsKit } from '../platform/maps/loader';
@@ -11,8 +12,9 @@ import { Component, getCmp } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { dispatch } from '../platform/ui/dispatch';
 import { allReportRecords } from '../records/attributerecords';
+import { lastPhoto } from '../records/photolist';
 import { retrieveRecordFromToken } from '../records/recordstore';
-import { lastPhoto, showPhoto, storedPhotoPath } from './photourl';
+import { showPhoto, storedPhotoPath } from './photourl';
 
 const MODULE = 'myreportlistview';
 
@@ -204,7 +206,9 @@ export function showGoogleReportMap(): void {
       arrowStyle: 0,
     });
     const host = panel.add(new Component({ id: 'mapFullListMap', cls: 'myreport-map' }));
-    mapFullList = createMap(kit, host);
+    const map = createMap(kit, host);
+    mapFullList = map;
+    forRun(onPositionFound((zoom) => map.setZoom(zoom)));
     hasGoogleReportMapBeenCreated = true;
     resizeReportMap();
   } catch (err) {

@@ -9,7 +9,7 @@ import { config } from '../core/namespace';
 import { emptyAttributeList } from '../core/storageinit';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import type { AttributeList, AttributeRecord } from '../core/types';
-import { local, writeJson } from '../platform/data/storage';
+import { local } from '../platform/data/storage';
 import { reportStoreFailure, sameToken, type Token } from './recordstore';
 
 /** An Attribute record as the app reads it: the fields stored loosely (numbers or texts) given one type. */
@@ -41,13 +41,49 @@ function isAttributeList(value: unknown): value is AttributeList {
   return typeof value === 'object' && value !== null && Array.isArray((value as AttributeList).attribute);
 }
 
+interface ParsedList {
+  text: string;
+  list: AttributeList;
+}
+
+// The records layer alone writes these keys, so a parse is kept for as long as the stored text is the same; a
+// refresh of 300 reports then parses the key once, not 300 times.
+const parsed = new Map<string, ParsedList>();
+// Records are never changed in place (a change makes a new record), so a record's text stays valid for as long
+// as the record lives, and a write serialises only the records that changed.
+const recordTexts = new WeakMap<AttributeRecord, string>();
+
 // A key that does not read as an attribute list is left alone: writing over it would lose every report in it.
 function readList(key: string): AttributeList {
   const text = local.get(key);
   if (text === null) throw new Error(`${key} is missing`);
+  const known = parsed.get(key);
+  if (known && known.text === text) return known.list;
   const list: unknown = JSON.parse(text);
   if (!isAttributeList(list)) throw new Error(`${key} is not an attribute list`);
+  parsed.set(key, { text, list });
   return list;
+}
+
+function recordText(record: AttributeRecord): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record);
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+/** The list as JSON.stringify writes it, from the records' kept texts. */
+function listText(list: AttributeList): string {
+  if (Object.keys(list).length !== 1) return JSON.stringify(list);
+  return `{"attribute":[${list.attribute.map(recordText).join(',')}]}`;
+}
+
+function writeList(key: string, list: AttributeList): void {
+  const text = listText(list);
+  local.set(key, text);
+  parsed.set(key, { text, list });
 }
 
 function isSentinel(record: AttributeRecord): boolean {
@@ -76,15 +112,34 @@ function fail(functionName: string, err: unknown): false {
   return false;
 }
 
-/** One read, change and write of `storedatts`; false, with nothing written, when any step fails. */
-function rewrite(functionName: string, change: (records: AttributeRecord[]) => AttributeRecord[]): boolean {
+/**
+ * One read, change and write of `storedatts`; false, with nothing written, when any step fails. The change
+ * returns the new array and never alters a record in place: it replaces a changed record with a new one.
+ */
+function rewrite(
+  functionName: string,
+  change: (records: readonly AttributeRecord[]) => AttributeRecord[],
+): boolean {
   try {
     const list = readList(STORAGE_KEYS.storedatts);
-    writeJson(local, STORAGE_KEYS.storedatts, { ...list, attribute: change(list.attribute) });
+    writeList(STORAGE_KEYS.storedatts, { ...list, attribute: change(list.attribute) });
     return true;
   } catch (err) {
     return fail(functionName, err);
   }
+}
+
+/** The records with those of the report changed by `edit`; the others stay the same objects. */
+function editReport(
+  records: readonly AttributeRecord[],
+  isTarget: (record: AttributeRecord) => boolean,
+  edit: (record: AttributeRecord) => Partial<AttributeRecord> | undefined,
+): AttributeRecord[] {
+  return records.map((record) => {
+    if (!isTarget(record)) return record;
+    const changes = edit(record);
+    return changes ? { ...record, ...changes } : record;
+  });
 }
 
 /** The records of every report, in stored order, without the sentinel; throws when they cannot be read. */
@@ -118,17 +173,16 @@ export function storeFieldValues(
   serviceCode: string,
   values: Readonly<Record<string, string>>,
 ): boolean {
-  return rewrite(functionName, (records) => {
-    for (const record of records) {
-      if (
-        isOfReport(record, token, serviceCode) &&
-        Object.prototype.hasOwnProperty.call(values, record.att) &&
-        holdsField(record, record.att)
-      )
-        record.value = values[record.att] as string;
-    }
-    return records;
-  });
+  return rewrite(functionName, (records) =>
+    editReport(
+      records,
+      (record) => isOfReport(record, token, serviceCode),
+      (record) =>
+        Object.prototype.hasOwnProperty.call(values, record.att) && holdsField(record, record.att)
+          ? { value: values[record.att] as string }
+          : undefined,
+    ),
+  );
 }
 
 /** Removes every record of the report; the sentinel and other reports' records stay. */
@@ -138,18 +192,44 @@ export function removeReportRecords(functionName: string, token: Token): boolean
 
 /** Gives every record of the report the new token (the server's request id for a draft number). */
 export function renameReportRecords(functionName: string, oldToken: Token, newToken: Token): boolean {
-  return rewrite(functionName, (records) => {
-    for (const record of records) if (isOfReport(record, oldToken)) record.token = newToken;
-    return records;
-  });
+  return rewrite(functionName, (records) =>
+    editReport(
+      records,
+      (record) => isOfReport(record, oldToken),
+      () => ({ token: newToken }),
+    ),
+  );
 }
 
 /** Sets the status of every Attribute record of the report. */
 export function updateItemToAttributes(token: Token, status: number | string): boolean {
-  return rewrite('updateItemToAttributes', (records) => {
-    for (const record of records) if (isOfReport(record, token)) record.status = status;
-    return records;
-  });
+  return rewrite('updateItemToAttributes', (records) =>
+    editReport(
+      records,
+      (record) => isOfReport(record, token),
+      () => ({ status }),
+    ),
+  );
+}
+
+/** Sets the status of every Attribute record of each report named (by token), in one write. */
+export function updateStatusesOfReports(statuses: ReadonlyMap<string, number | string>): boolean {
+  if (statuses.size === 0) return true;
+  return rewrite('updateItemToAttributes', (records) =>
+    editReport(
+      records,
+      (record) => !isSentinel(record) && statuses.has(String(record.token)),
+      (record) => ({ status: statuses.get(String(record.token)) }),
+    ),
+  );
+}
+
+/** Every token that Attribute records carry, the sentinel's aside. */
+export function storedTokens(): Set<string> {
+  const tokens = new Set<string>();
+  for (const record of readList(STORAGE_KEYS.storedatts).attribute)
+    if (!isSentinel(record)) tokens.add(String(record.token));
+  return tokens;
 }
 
 function attributeFromTemplate(
@@ -192,7 +272,7 @@ export function addItemToAttributes(token: Token, code: string, status: number |
 export function writeTemplates(records: AttributeRecord[]): void {
   const list = emptyAttributeList(false);
   list.attribute.push(...records);
-  writeJson(local, STORAGE_KEYS.attributes, list);
+  writeList(STORAGE_KEYS.attributes, list);
 }
 
 /** Lists every stored attribute record on the console, for debugging drafts. */

@@ -9,16 +9,15 @@ import { installFakeDevice } from '../platform/device/fake-bridge';
 import { resetControllers } from '../platform/ui/dispatch';
 import { addItemToAttributes, updateItemToAttributes } from './attributerecords';
 import {
-  deleteSpecificReport,
   filterMyReportRecords,
   type MyReports,
   MyReportsModel,
   myreports,
-  nextDraftToken,
   onStoreFailure,
   retrieveRecordFromToken,
   saveStore,
 } from './recordstore';
+import { nextDraftToken } from './reports';
 
 const stored = (key: string): AttributeRecord[] =>
   (JSON.parse(localStorage.getItem(key) ?? '{}') as { attribute: AttributeRecord[] }).attribute;
@@ -211,18 +210,5 @@ describe('report records', () => {
     expect(retrieveRecordFromToken(12)?.name).toBe('Litter');
     expect(retrieveRecordFromToken('12')?.name).toBe('Litter');
     expect(retrieveRecordFromToken(13)).toBeUndefined();
-  });
-
-  it('deletes the first record of a token and leaves its Attribute records', () => {
-    writeTemplates();
-    addItemToAttributes(12, '001', 2);
-    addReport({ token: '12', name: 'first', datecreated: 'Jan 1, 2024, 1:00 am' });
-    addReport({ token: '12', name: 'second', datecreated: 'Jan 2, 2024, 1:00 am' });
-    addReport({ token: '13', name: 'other' });
-    saveStore(myreports, 'test');
-    deleteSpecificReport(12);
-    myreports.load();
-    expect(myreports.getRange().map((r) => r.name)).toEqual(['second', 'other']);
-    expect(stored(STORAGE_KEYS.storedatts).filter((r) => r.token === 12)).toHaveLength(4);
   });
 });

@@ -1,10 +1,10 @@
-import { parseReportDate } from '../core/dateformat';
+import { REPORT_DATE_FORMAT } from '../core/constants';
+import { formatDate, parseReportDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { getStatus, statusGroupRank } from '../core/reportstatus';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { defineModel } from '../platform/data/model';
 import { localStorageProxy } from '../platform/data/proxy';
-import { local } from '../platform/data/storage';
 import { type Comparator, Store } from '../platform/data/store';
 
 const MODULE = 'helper';
@@ -103,22 +103,6 @@ export function logStoreFailure(functionName: string, err: unknown): void {
   reportStoreFailure(err);
 }
 
-/**
- * The token of a new report: the stored draft number plus one (missing, unreadable or 0 counts as 0), written back
- * before anything else of the report is stored. Undefined when it could not be written.
- */
-export function nextDraftToken(): number | undefined {
-  try {
-    const last = Number.parseInt(local.get(STORAGE_KEYS.lastDraftNumber) ?? '', 10);
-    const token = (Number.isFinite(last) && last > 0 ? last : 0) + 1;
-    local.set(STORAGE_KEYS.lastDraftNumber, String(token));
-    return token;
-  } catch (err) {
-    logStoreFailure('nextDraftToken', err);
-    return undefined;
-  }
-}
-
 const hasStatus = (record: { status: string }): boolean => Number(record.status) > 0;
 
 /** The records in the order the grouped list shows them: groups one after the other, else store order. */
@@ -132,13 +116,14 @@ export function retrieveRecordFromToken(token: Token): MyReports | undefined {
   return displayOrder(myreports).find((record) => sameToken(record.token, token));
 }
 
-/** The report record with this token, shown in lists or not (a new report's record is hidden until saved). */
+/** Every report record, shown in lists or not (a new report's record is hidden until saved). */
+export function allReports(): readonly MyReports[] {
+  return myreports.getAllRecords();
+}
+
+/** The report record with this token, shown in lists or not. */
 export function findAnyReportRecord(token: Token): MyReports | undefined {
-  const wasFiltered = myreports.isFiltered();
-  myreports.clearFilter();
-  const record = myreports.getRange().find((r) => sameToken(r.token, token));
-  if (wasFiltered) myreports.filter(hasStatus);
-  return record;
+  return allReports().find((r) => sameToken(r.token, token));
 }
 
 /** Reloads a store from storage, keeping the records with a status above 0. */
@@ -152,9 +137,25 @@ export function reloadWithStatus<T extends { status: string }>(store: Store<T>, 
   }
 }
 
-/** Reloads My Reports from storage, showing only reports that have been saved (status above 0). */
+/**
+ * Shows only reports that have been saved (status above 0). The store holds what storage holds: every write goes
+ * through it, and a write that missed the disk reloads it.
+ */
 export function filterMyReportRecords(): void {
-  reloadWithStatus(myreports, 'filterMyReportRecords');
+  try {
+    if (!myreports.isFiltered()) myreports.filter(hasStatus);
+  } catch (err) {
+    logError('filterMyReportRecords', MODULE, messageOf(err));
+  }
+}
+
+/** Now, as "M j, Y, g:i a"; empty when it cannot be formatted. */
+export function retrieveCurrentTime(): string {
+  try {
+    return formatDate(new Date(), REPORT_DATE_FORMAT);
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -168,21 +169,5 @@ export function saveStore<T extends object>(store: Store<T>, functionName: strin
   } catch (err) {
     logStoreFailure(functionName, err);
     return false;
-  }
-}
-
-/**
- * Removes the first report record with this token and saves. The report's Attribute records, its photos and
- * the screen to show next are the caller's.
- */
-export function deleteSpecificReport(token: Token): void {
-  try {
-    const record = myreports.getRange().find((r) => sameToken(r.token, token));
-    if (record) {
-      myreports.remove(record);
-      if (!saveStore(myreports, 'deleteSpecificReport')) return;
-    }
-  } catch (err) {
-    logError('deleteSpecificReport', MODULE, messageOf(err));
   }
 }

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '../core/customer';
-import {
-  encodeDateValue,
-  encodeMultiValue,
-  encodePhotoList,
-  encodeSingleValue,
-  readListValue,
-  readPhotoList,
-} from './attributevalues';
+import { encodeDateValue, encodeMultiValue, encodeSingleValue, readListValue } from './attributevalues';
 
 const THREE = [
   { name: 'Small', key: 's' },
@@ -45,13 +38,6 @@ describe('list values', () => {
 });
 
 describe('other encodings', () => {
-  it('keeps photos in the order added, each followed by "|"', () => {
-    const urls = ['file:///p/a.jpg', 'file:///p/b.jpg'];
-    expect(encodePhotoList(urls)).toBe('file:///p/a.jpg|file:///p/b.jpg|');
-    expect(readPhotoList(encodePhotoList(urls))).toEqual(urls);
-    expect(readPhotoList('')).toEqual([]);
-  });
-
   it("writes a day at midnight with the deployment's offset", () => {
     expect(encodeDateValue(new Date(2024, 1, 9, 15, 30))).toBe(`2024-02-09T00:00:00${customer.TIMEZONE}`);
   });

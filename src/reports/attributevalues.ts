@@ -58,13 +58,3 @@ export function encodeDateValue(date: Date): string {
 export function encodeLatLng(lat: number | string, lng: number | string): string {
   return `${lat},${lng}`;
 }
-
-/** Each photo URL followed by "|", in the order the photos were added. */
-export function encodePhotoList(urls: readonly string[]): string {
-  return urls.map((url) => `${url}|`).join('');
-}
-
-/** The photo URLs of a stored photo list; the empty piece after the last "|" is not a photo. */
-export function readPhotoList(value: string): string[] {
-  return value.split('|').filter((url) => url !== '');
-}

@@ -1,5 +1,5 @@
 import { isConnected } from '../core/connectivity';
-import { REPORT_NO_IMAGE, REPORTSTATUS_DRAFT, REPORTSTATUS_OPEN } from '../core/constants';
+import { REPORTSTATUS_DRAFT, REPORTSTATUS_OPEN } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
@@ -18,24 +18,16 @@ import {
   isFixedRecord,
   removeReportRecords,
   reportRecords,
-  updateItemToAttributes,
 } from '../records/attributerecords';
-import {
-  filterMyReportRecords,
-  findAnyReportRecord,
-  myreports,
-  saveStore,
-  type Token,
-} from '../records/recordstore';
-import { sendOpen311Request } from '../submission/createrequest';
-import { upLoadImageToOpen311 } from '../submission/upload';
+import { photoSummary } from '../records/photolist';
+import type { Token } from '../records/recordstore';
+import { deleteReport, findLocalReport, markSaved } from '../records/reports';
 import { DRAFT_SHEET_ID } from './draftsheet';
 import { removeLocalValues } from './formfill';
 import { type AfterReportView, loadView } from './loadview';
 import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
-import { deleteReportImages } from './photos';
 import type { ProfileData } from './profile';
-import { markSaved, photoSummary } from './reportsummary';
+import { sendReport } from './sendreport';
 import { checkFields, validateReporter } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
@@ -44,7 +36,7 @@ export type SaveMode = typeof REPORTSTATUS_DRAFT | typeof REPORTSTATUS_OPEN;
 
 /** True while the open report has never been saved: its record still has status 0. */
 export function isNewDraft(): boolean {
-  return findAnyReportRecord(state.lastStoredToken ?? '')?.status === '0';
+  return findLocalReport(state.lastStoredToken ?? '')?.status === '0';
 }
 
 /** Removes every Attribute record of the open report. */
@@ -116,12 +108,6 @@ async function passesChecks(serviceCode: string, records: readonly AttributeReco
   return !config.REPORTER_REQUIRED || validateReporter(storedProfile());
 }
 
-function send(report: SubmittedObject): void {
-  if (report.mediaurl !== REPORT_NO_IMAGE && report.mediaurl !== '')
-    upLoadImageToOpen311(state.baseUrl, report.mediaurl);
-  else sendOpen311Request(report);
-}
-
 /**
  * Saves the open report as a draft or, in submit mode, checks it, saves it and hands it to the submission.
  * A check that stops, or a storage that refuses the save, leaves the form open with everything typed.
@@ -138,16 +124,14 @@ export async function saveDraft(mode: SaveMode): Promise<void> {
     const serviceCode = serviceCodeOf(form.id);
     const records = reportRecords(token, serviceCode);
     const report = buildSubmittedObject(token, serviceCode, records, storedProfile());
-    updateState({ submittedObject: report });
     if (mode === REPORTSTATUS_OPEN && !(await passesChecks(serviceCode, records))) {
       stopSave(busy);
       return;
     }
-    if (!markSaved(token, records, 'saveDraft')) {
+    if (!markSaved(token, serviceCode, 'saveDraft')) {
       stopSave(busy);
       return;
     }
-    updateItemToAttributes(token, REPORTSTATUS_DRAFT);
     // The form closes only once the save is on disk; a save that missed it has been undone and told.
     if (
       !(await whenDurable().then(
@@ -161,8 +145,7 @@ export async function saveDraft(mode: SaveMode): Promise<void> {
     showAddPlaceholder(serviceCode);
     loadView(destination);
     if (mode === REPORTSTATUS_OPEN && isConnected()) {
-      updateState({ myMask: busy });
-      send(report);
+      void sendReport(report, busy).catch((err: unknown) => logError('sendReport', MODULE, messageOf(err)));
     } else {
       stopSave(busy);
       if (mode === REPORTSTATUS_OPEN)
@@ -182,13 +165,10 @@ export function deleteDraft(): void {
     const destination: AfterReportView = isNewDraft() ? 'NewReport' : 'myReportList';
     const token = state.lastStoredToken ?? '';
     const form = getOpenForm();
-    void deleteReportImages(token);
     updateState({ attrSaveState: false });
-    const record = findAnyReportRecord(token);
-    if (record) myreports.remove(record);
-    saveStore(myreports, 'deleteDraft');
-    filterMyReportRecords();
-    cleanPreviousValues();
+    const record = findLocalReport(token);
+    if (record) void deleteReport(record);
+    else cleanPreviousValues();
     removeLocalValues(form);
     showAddPlaceholder(serviceCodeOf(form.id));
     loadView(destination);

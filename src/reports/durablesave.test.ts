@@ -8,7 +8,8 @@ import { localStorageProxy } from '../platform/data/proxy';
 import { local, onWriteLost, startDiskCopy, whenDurable, writeJson } from '../platform/data/storage';
 import { installFakeDevice } from '../platform/device/fake-bridge';
 import { addItemToAttributes, storeFieldValues, updateItemToAttributes } from '../records/attributerecords';
-import { MyReportsModel, myreports, nextDraftToken, saveStore } from '../records/recordstore';
+import { MyReportsModel, myreports, saveStore } from '../records/recordstore';
+import { nextDraftToken } from '../records/reports';
 
 let inner: DiskCopy;
 let commits = 0;

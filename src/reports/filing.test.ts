@@ -297,13 +297,13 @@ describe('drafts', () => {
 
   it('Save Draft without photos stores the no-image marker, status 1, and returns to the type list', async () => {
     fillDraft();
-    const { saveDraft } = await import('./drafts');
+    const { buildSubmittedObject, saveDraft } = await import('./drafts');
     await saveDraft(1);
     const record = findAnyReportRecord(1);
     expect(record).toMatchObject({ status: '1', image: 'img/noimage.png', listImage: 'img/noimage.png' });
     expect(record?.datecreated).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d [ap]m$/);
     expect(tokenRecords(1).every((r) => r.status === 1)).toBe(true);
-    expect(state.submittedObject?.attributes).toEqual([
+    expect(buildSubmittedObject(1, '001', tokenRecords(1), {}).attributes).toEqual([
       { item: 'NOTE', val: 'Deep', type: 'textareafield' },
       { item: 'SIZE', val: 'Small:~:K0', type: 'selectfield' },
       { item: 'KINDS', val: 'Bump:~:K2', type: 'segmentedbuttonextended' },

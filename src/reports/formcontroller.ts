@@ -6,15 +6,8 @@ import { state, updateState } from '../core/state';
 import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
-import { addItemToAttributes } from '../records/attributerecords';
-import {
-  filterMyReportRecords,
-  type MyReports,
-  myreports,
-  nextDraftToken,
-  saveStore,
-  type Token,
-} from '../records/recordstore';
+import type { Token } from '../records/recordstore';
+import { createDraft } from '../records/reports';
 import { deleteDraft, saveDraft, showDraftSheet } from './drafts';
 import { fillForm } from './formfill';
 import { reportFormId } from './formids';
@@ -23,11 +16,6 @@ import { populateProfile, profileloadDetails } from './profile';
 import { preloadPatterns } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
-
-function newReportRecord(token: string, code: string, name: string): MyReports {
-  const empty = { image: '', listImage: '', datecreated: '', address: '', latlng: '', reason: '' };
-  return { token, code, name, status: '0', metadata: '', desc: '', ...empty, dateclosed: '', duedate: '' };
-}
 
 /** Action `show`: a new report of the type whose button (id 10000 + position) was tapped. */
 export function show(options: { id: string }): void {
@@ -40,14 +28,9 @@ export function show(options: { id: string }): void {
     if (!(form instanceof CardContainer)) throw new Error(`no report form for ${String(options.id)}`);
     const serviceCode = serviceCodeOf(form.id);
     const service = state.servicesArray.find((s) => s.service_code === serviceCode);
-    const token = nextDraftToken();
-    if (token === undefined || !addItemToAttributes(token, serviceCode, 0)) {
-      return;
-    }
+    const token = createDraft(serviceCode, service?.service_name ?? '');
+    if (token === undefined) return;
     showAddPlaceholder(serviceCode);
-    myreports.add(newReportRecord(String(token), serviceCode, service?.service_name ?? ''));
-    saveStore(myreports, 'show');
-    filterMyReportRecords();
     updateState({ lastStoredToken: token, openFormId: form.id, isNewReport: true });
     openLevel('newReportForm', false);
     form.setActiveItem(0, false);

@@ -5,18 +5,12 @@ import { isActionSheetShown } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { dispatch } from '../platform/ui/dispatch';
 import { allReportRecords } from '../records/attributerecords';
+import { containerIdOf, updateImageUrl } from '../records/photofiles';
 import { filterMyReportRecords, findAnyReportRecord, myreports } from '../records/recordstore';
+import { deleteReport } from '../records/reports';
 import { setUpViewport } from '../shell/testing';
 import { CreateInitialReportStructure } from './formbuilder';
-import {
-  addPhotoFromGallery,
-  containerIdOf,
-  deleteReportImages,
-  drawPhotoName,
-  removeImage,
-  runPlaceholderClick,
-  updateImageUrl,
-} from './photos';
+import { addPhotoFromGallery, drawPhotoName, removeImage, runPlaceholderClick } from './photos';
 import { makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
@@ -141,19 +135,19 @@ describe('deleting a report’s files', () => {
     const [a, b, c] = ['a', 'b', 'c'].map((n) => `${FOLDER}/${n}.jpg`) as [string, string, string];
     device.files.set(a, '1');
     device.files.set(c, '3');
-    myreports.add({
+    const [record] = myreports.add({
       ...myreports.getRange()[0],
       token: '77',
       status: '1',
       image: `${a}|${b}|${c}|`,
     } as never);
-    await deleteReportImages('77');
+    await deleteReport(record as never);
     expect([device.files.has(a), device.files.has(c)]).toEqual([false, true]);
   });
 
   it('deletes nothing for a record with the no-image marker', async () => {
-    myreports.add({ token: '78', status: '1', image: 'img/noimage.png' } as never);
-    await deleteReportImages('78');
+    const [record] = myreports.add({ token: '78', status: '1', image: 'img/noimage.png' } as never);
+    await deleteReport(record as never);
     expect(device.callsOf('removeFile')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { MAX_IMAGE_NUM, REPORT_NO_IMAGE, REPORTSTATUS_DRAFT } from '../core/constants';
+import { MAX_IMAGE_NUM } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
@@ -9,17 +9,12 @@ import { FileExistsError, type PictureOptions, type StoredFile } from '../platfo
 import { getDevice } from '../platform/device/device';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
-import {
-  FIELD,
-  fieldValue,
-  reportRecords,
-  storeFieldValues,
-  updateItemToAttributes,
-} from '../records/attributerecords';
-import { findAnyReportRecord, sameToken, type Token } from '../records/recordstore';
-import { encodePhotoList, readPhotoList } from './attributevalues';
+import { FIELD, fieldValue, storeFieldValues } from '../records/attributerecords';
+import { updateImageUrl } from '../records/photofiles';
+import { encodePhotoList, readPhotoList } from '../records/photolist';
+import { sameToken, type Token } from '../records/recordstore';
+import { findLocalReport, markSaved } from '../records/reports';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId, serviceCodeOfForm } from './formids';
-import { markSaved } from './reportsummary';
 import { photoCountAnswer, SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
 
 const PHOTO_SECTION = 2;
@@ -68,31 +63,6 @@ function isOpen(target: PhotoTarget): boolean {
 
 function photosOf(target: PhotoTarget): string[] {
   return readPhotoList(fieldValue(target.token, target.serviceCode, FIELD.photos));
-}
-
-// --- the iOS container --------------------------------------------------------------------------------------
-
-/** The container id inside an iOS path: the part between "Application" and "Documents". */
-export function containerIdOf(path: string): string | undefined {
-  return /\/Application\/+([^/]+)\/+Documents(\/|$)/.exec(path)?.[1];
-}
-
-/** The app's container id as the device reports its storage directory now. */
-export function getCurrentUUID(): string {
-  const root = state.documentRoot ?? '';
-  return containerIdOf(root) ?? root;
-}
-
-/**
- * On iOS the container id in the app's paths changes between installs: a stored photo URL is shown and
- * uploaded with the current id in place of its own. The stored lists keep their URLs.
- */
-export function updateImageUrl(url: string): string {
-  if (getDevice().getInfo().platform.includes('Android')) return url;
-  const current = containerIdOf(state.documentRoot ?? '');
-  const own = containerIdOf(url);
-  if (!current || !own || url.includes(current)) return url;
-  return url.replace(`/Application/${own}/`, `/Application/${current}/`);
 }
 
 // --- the display --------------------------------------------------------------------------------------------
@@ -282,12 +252,8 @@ export async function restorePicture(uri: string): Promise<PhotoTarget | undefin
   }
   await photoCaptureSuccess(uri, target);
   // A report never saved is hidden from every list; kept as a draft, the resident finds it with its photo.
-  const record = findAnyReportRecord(target.token);
-  if (record?.status === '0') {
-    const records = reportRecords(target.token, target.serviceCode);
-    if (markSaved(target.token, records, 'restorePicture'))
-      updateItemToAttributes(target.token, REPORTSTATUS_DRAFT);
-  }
+  if (findLocalReport(target.token)?.status === '0')
+    markSaved(target.token, target.serviceCode, 'restorePicture');
   return target;
 }
 
@@ -322,25 +288,4 @@ export function removeImage(position: number): void {
   } catch (err) {
     logError('removeImage', 'camera Controller', messageOf(err));
   }
-}
-
-// --- deleting files -----------------------------------------------------------------------------------------
-
-/** Deletes the files one after the other; the first that cannot be removed ends the run. */
-export async function deleteFiles(urls: readonly string[]): Promise<void> {
-  for (const url of urls) {
-    try {
-      await getDevice().removeFile(updateImageUrl(url));
-    } catch (err) {
-      console.log(`deleteFiles: ${url} stays: ${messageOf(err)}`);
-      return;
-    }
-  }
-}
-
-/** Deletes the photo files that the report record of this token names. */
-export async function deleteReportImages(token: Token): Promise<void> {
-  const record = findAnyReportRecord(token);
-  if (!record || record.image === '' || record.image === REPORT_NO_IMAGE) return;
-  await deleteFiles(readPhotoList(record.image));
 }

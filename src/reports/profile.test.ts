@@ -8,16 +8,10 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { useCleanPage } from '../platform/ui/testing';
 import { TextField } from '../platform/ui/textfield';
+import { saveProfileToReport } from '../records/reportercopies';
 import { CreateInitialReportStructure } from './formbuilder';
 import { createNewReportView } from './newreportview';
-import {
-  Profile,
-  populateProfile,
-  profileloadDetails,
-  profileSaveDetails,
-  resetProfile,
-  saveProfileToReport,
-} from './profile';
+import { Profile, populateProfile, profileloadDetails, profileSaveDetails, resetProfile } from './profile';
 import { makeAttribute, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({ loadInitialServicesFromOPEN311: vi.fn() }));

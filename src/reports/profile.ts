@@ -98,16 +98,6 @@ export function profileloadDetails(): FormPanel | undefined {
   return getCmp('profileForm', FormPanel);
 }
 
-/** Keeps a copy of the stored profile with an accepted report, under "profile" + its request id. */
-export function saveProfileToReport(reportId: string | number): void {
-  try {
-    const stored = local.get(STORAGE_KEYS.profile);
-    if (stored !== null) local.set(`${STORAGE_KEYS.profile}${reportId}`, stored);
-  } catch (err) {
-    logError(`saveProfileToReport(${reportId})`, 'profile', messageOf(err));
-  }
-}
-
 /** The Reporter section's answer: the reporter's name, or the first contact detail when no name is typed. */
 export function profileAnswer(): string {
   const [fname, lname, email, phone] = FIELDS.map(

@@ -152,8 +152,14 @@ function myReportsFilled(): boolean {
 
 /** Opens My Reports: at once when its card is filled in, else once it is. */
 export function withMyReports(open: () => void): void {
-  if (myReportsFilled()) open();
-  else fetchAsked(installMyReports).then(open, (err: unknown) => sayNotLoaded('withMyReports', err));
+  const opened = (): void => {
+    open();
+    myReportsRoad()
+      .then((road) => road.tellDuplicateReports())
+      .catch(logFailure('tellDuplicateReports'));
+  };
+  if (myReportsFilled()) opened();
+  else fetchAsked(installMyReports).then(opened, (err: unknown) => sayNotLoaded('withMyReports', err));
 }
 
 /**

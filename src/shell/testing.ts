@@ -1,4 +1,5 @@
 // Fixtures and builders for the shell's tests: the launched Viewport, home-link and RSS documents, images.
+
 import { vi } from 'vitest';
 import { app } from '../core/app';
 import { resetRun } from '../core/run';
@@ -8,6 +9,7 @@ import { fillMyReportView } from '../myreports/myreportview';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import type { CardContainer } from '../platform/ui/cardcontainer';
 import { destroyAll, resetRegistry } from '../platform/ui/registry';
+import { myreports } from '../records/recordstore';
 import { registerReportControllers } from '../reports/controllers';
 import { createViewport } from './viewport';
 
@@ -25,6 +27,8 @@ export function setUpViewport(platform: 'Android' | 'web' = 'Android'): Viewport
   localStorage.clear();
   sessionStorage.clear();
   initLocalStorage();
+  // As launch does: the stored reports are read once, then kept current by every write.
+  myreports.load();
   const device = installFakeDevice();
   device.info = { ...device.info, platform };
   device.fireDeviceReady();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeSubmittedObject } from '../records/testing';
 import {
   createRequestBody,
   DESCRIPTION_MAX_LENGTH,
@@ -7,7 +8,6 @@ import {
   roundCoordinate,
   standardDialect,
 } from './fields';
-import { makeSubmittedObject } from './testing';
 
 describe('roundCoordinate', () => {
   it.each([

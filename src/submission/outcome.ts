@@ -1,22 +1,19 @@
-import { logError, messageOf } from '../core/errorlog';
-import { i18n } from '../core/namespace';
-import { state } from '../core/state';
-import { whenDurable } from '../platform/data/storage';
-import { getDevice } from '../platform/device/device';
-
-/** Takes the submission mask down and tells the resident how the submission ended. */
-export function endSubmission(message: string, title: string = i18n.TITLE_INFO): void {
-  // The outcome is told once what it changed on the device is on disk (or, having missed it, undone and told).
-  void whenDurable()
-    .catch(() => undefined)
-    .then(() => {
-      state.myMask?.hide();
-      return getDevice().alert(message, title, i18n.BUTTON_OK);
-    })
-    .catch((err: unknown) => logError('endSubmission', 'helper', messageOf(err)));
-}
-
-/** A report without a stored location cannot be placed by the server: it is refused before anything goes. */
-export function refuseWithoutLocation(): void {
-  endSubmission(`${i18n.NEW_REPORT_LOCATION_LABEL}: ${i18n.NEWREPORT_REQUIRED_DEFAULT}`);
-}
+/**
+ * How a submission ended. The client shows nothing and stores nothing: the form records the outcome and tells
+ * the resident.
+ */
+export type SubmitOutcome =
+  /** The city took the report under this request id. */
+  | { kind: 'sent'; id: string }
+  /** The city took the report and will name its id later, through this token. */
+  | { kind: 'awaitingToken'; token: string }
+  /** A success answer that names neither an id nor a token: nobody can tell whether the report arrived. */
+  | { kind: 'unconfirmed' }
+  /** The city refused the report; a location outside its service area is told apart. */
+  | { kind: 'refused'; cityText: string; geofence: boolean }
+  /** A photo could not be uploaded; the create request did not go. */
+  | { kind: 'photoFailed' }
+  /** The report has no stored location: the city could not place it, so nothing went. */
+  | { kind: 'noLocation' }
+  /** No connection, no answer or a server error: nothing says the city has the report. */
+  | { kind: 'notSent' };

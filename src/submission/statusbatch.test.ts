@@ -5,9 +5,9 @@ import { initLocalStorage } from '../core/storageinit';
 import { installFakeDevice } from '../platform/device/fake-bridge';
 import { fakeHttp, type SentRequest, xmlAnswer } from '../platform/http/testing';
 import { myreports, retrieveRecordFromToken } from '../records/recordstore';
+import { storeReports } from '../records/testing';
 import { statusNumber } from './answers';
 import { statusBatches, upDateReportStatusOnLoad } from './statusrefresh';
-import { storeReports } from './testing';
 
 type Entry = { id: string; status: string; notes?: string; updated?: string };
 
@@ -39,7 +39,7 @@ function server(batch: (ids: string[]) => Response, single: Record<string, Entry
 }
 
 async function refreshed(expectedRequests: number): Promise<void> {
-  await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+  await upDateReportStatusOnLoad({ force: true });
   await vi.waitFor(() => expect(sent).toHaveLength(expectedRequests));
 }
 

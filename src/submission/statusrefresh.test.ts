@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStatus } from '../core/reportstatus';
+import { resetRun } from '../core/run';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { installFakeDevice } from '../platform/device/fake-bridge';
-import { fakeHttp, xmlAnswer } from '../platform/http/testing';
+import { type Deferred, deferred, fakeHttp, xmlAnswer } from '../platform/http/testing';
 import { myreports, retrieveRecordFromToken } from '../records/recordstore';
+import { storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { upDateReportStatusOnLoad } from './statusrefresh';
-import { storeAttributes, storedAttributes, storeReports } from './testing';
 
 const asked: string[] = [];
 
@@ -27,7 +28,7 @@ function answer(elements: Record<string, string | null>): string {
 }
 
 async function refresh(): Promise<void> {
-  await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+  await upDateReportStatusOnLoad({ force: true });
 }
 
 beforeEach(() => {
@@ -35,6 +36,7 @@ beforeEach(() => {
   asked.length = 0;
   localStorage.clear();
   resetState();
+  resetRun();
   initLocalStorage();
   myreports.load();
   installFakeDevice().fireDeviceReady();
@@ -114,5 +116,69 @@ describe('getStatus', () => {
     [7, 'Closed'],
   ])('labels %j as %s', (status, label) => {
     expect(getStatus(status)).toBe(label);
+  });
+});
+
+const closedAnswer = {
+  service_request_id: '1026',
+  status: 'closed',
+  status_notes: 'Done',
+  updated_datetime: '2026-01-02T10:00:00Z',
+};
+
+describe('a refresh of many reports', () => {
+  it('applies an answer only to the request it asked about', async () => {
+    storeReports([
+      { token: '1026', status: '2' },
+      { token: '1027', status: '2' },
+    ]);
+    fakeHttp(() => xmlAnswer(answer({ ...closedAnswer, service_request_id: '1027' })));
+    await refresh();
+    expect(myreports.getRange().map((r) => [r.token, r.status])).toEqual([
+      ['1026', '2'],
+      ['1027', '4'],
+    ]);
+  });
+
+  it('keeps at most six requests in flight and asks about each id once', async () => {
+    storeReports(Array.from({ length: 20 }, (_, i) => ({ token: String(500 + (i % 15)), status: '2' })));
+    const waiting: Deferred[] = [];
+    let inFlight = 0;
+    let most = 0;
+    fakeHttp(() => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      const next = deferred();
+      waiting.push(next);
+      return next.answer.finally(() => {
+        inFlight -= 1;
+      });
+    });
+    const done = refresh();
+    for (let answered = 0; answered < 15; answered++) {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(answered));
+      waiting[answered]?.resolve(xmlAnswer('', 404));
+    }
+    await done;
+    expect(most).toBe(6);
+    expect(waiting).toHaveLength(15);
+  });
+
+  it('does not ask again when My Reports opens within a minute, unless pulled', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      storeReports([{ token: '101', status: '2' }]);
+      serverAnswers('', 404);
+      await upDateReportStatusOnLoad();
+      await upDateReportStatusOnLoad();
+      expect(asked).toHaveLength(1);
+      await upDateReportStatusOnLoad({ force: true });
+      expect(asked).toHaveLength(2);
+      vi.setSystemTime(Date.now() + 61_000);
+      await upDateReportStatusOnLoad();
+      expect(asked).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

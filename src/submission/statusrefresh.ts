@@ -1,73 +1,83 @@
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
-import { STATUS_CLOSED, STATUS_DRAFT, STATUS_PENDING } from '../core/reportstatus';
+import { registerRunState } from '../core/run';
+import { createPool } from '../platform/http/pool';
 import { type HttpResponse, type PendingRequest, request } from '../platform/http/request';
-import { renameReportRecords, updateItemToAttributes } from '../records/attributerecords';
-import { forgetPendingToken, readPendingTokens } from '../records/pendingtokens';
-import { myreports, sameToken, saveStore, type Token } from '../records/recordstore';
-import { saveProfileToReport } from '../reports/profile';
+import { readPendingTokens } from '../records/pendingtokens';
+import { allReports, sameToken } from '../records/recordstore';
+import { applyStatuses, kindOf, resolveAwaitingId, type StatusUpdate } from '../records/reports';
 import { readStatusAnswer, readStatusAnswers, readTokenAnswer, type StatusAnswer } from './answers';
 import { readServerError } from './errordocument';
 
 const MODULE = 'helper';
 
-function findReport(token: Token) {
-  return myreports.getRange().find((record) => sameToken(record.token, token));
-}
+/** Status requests in flight at once: a long history must not open a thousand connections. */
+export const STATUS_REQUESTS_IN_FLIGHT = 6;
+/** Opening My Reports this soon after a refresh shows what that refresh found rather than asking again. */
+export const REFRESH_INTERVAL = 60_000;
 
-/** Gives every Attribute record of the old token the new one. */
-export function updateLocalStorage(oldtoken: Token, newToken: Token): void {
-  renameReportRecords('updateLocalStorage', oldtoken, newToken);
-}
+const statusPool = createPool(STATUS_REQUESTS_IN_FLIGHT);
 
 /**
- * A report the server accepted: its record takes the status and the request id as its token, and so do its
- * Attribute records (their status stays until the next refresh).
+ * The answers of one refresh, applied together once its last request has ended: one write of the stored
+ * reports however many answers came.
  */
-export function updateReportStatus(serviceId: string, status: number, token: Token): void {
-  try {
-    const record = findReport(token);
-    if (record) {
-      myreports.update(record, { status: String(status), token: serviceId });
-      if (!saveStore(myreports, 'updateReportStatus')) return;
+class Refresh {
+  readonly updates: StatusUpdate[] = [];
+  readonly ids: [localToken: string, id: string][] = [];
+  private readonly requests: Promise<unknown>[] = [];
+
+  track(pending: PendingRequest): void {
+    this.requests.push(pending.result);
+  }
+
+  /** Resolves once every request, those started by answers included, has ended. */
+  async settled(): Promise<void> {
+    for (let done = 0; done < this.requests.length; ) {
+      const batch = this.requests.slice(done);
+      await Promise.all(batch);
+      done += batch.length;
     }
-    updateLocalStorage(token, serviceId);
-  } catch (err) {
-    logError('updateReportStatus', MODULE, messageOf(err));
+  }
+
+  apply(): void {
+    // A report that has just got its id is then found as sent, so its status answer reaches it.
+    for (const [localToken, id] of this.ids) resolveAwaitingId(localToken, id);
+    applyStatuses(this.updates);
   }
 }
 
-/** Applies one status answer to the report record and the Attribute records of the request id. */
-export function updateReportStatusOnReport(
-  serviceId: string,
-  status: number,
-  statusNotes: string,
-  dateclosed: string,
-  _duedate: string,
-): void {
-  try {
-    const record = findReport(serviceId);
-    if (record) {
-      const changes = { status: String(status), reason: statusNotes };
-      myreports.update(record, status === STATUS_CLOSED ? { ...changes, dateclosed } : changes);
-    }
-    updateItemToAttributes(serviceId, status);
-    if (record) saveStore(myreports, 'updateReportStatusOnReport');
-  } catch (err) {
-    logError('updateReportStatusOnReport', MODULE, messageOf(err));
-  }
-}
+let lastRefreshAt: number | undefined;
+let running: Promise<void> | undefined;
+registerRunState(() => {
+  lastRefreshAt = undefined;
+  running = undefined;
+});
 
 function statusUrl(serviceId: string): string {
   return `${customer.SERVICE_BASE_URL}requests/${encodeURIComponent(serviceId)}.xml`;
 }
 
-function applyStatusAnswer(asked: string, answer: StatusAnswer | { missing: string }): void {
+function applyStatusAnswer(
+  refresh: Refresh,
+  asked: string,
+  answer: StatusAnswer | { missing: string },
+): void {
   if ('missing' in answer) {
     console.log(`requestReportStatus ${asked}: the answer has no ${answer.missing}`);
     return;
   }
-  updateReportStatusOnReport(answer.id, answer.status, answer.notes, answer.dateclosed, answer.duedate);
+  // An answer about another request than the one asked for is no answer about this one.
+  if (!sameToken(answer.id, asked)) {
+    console.log(`requestReportStatus ${asked}: the answer is about ${answer.id.slice(0, 40)}`);
+    return;
+  }
+  refresh.updates.push({
+    id: asked,
+    status: answer.status,
+    notes: answer.notes,
+    dateclosed: answer.dateclosed,
+  });
 }
 
 function failureText(response: HttpResponse): string {
@@ -75,15 +85,18 @@ function failureText(response: HttpResponse): string {
   return `status ${response.status}${error?.description ? `: ${error.description.slice(0, 200)}` : ''}`;
 }
 
-/** Asks the server for one request's status and applies a complete answer; anything else changes nothing. */
-export function requestReportStatus(service_id: string): PendingRequest {
-  return request({
+/** Asks the server for one request's status; a complete answer about that request goes to the refresh. */
+export function requestReportStatus(service_id: string, refresh: Refresh): PendingRequest {
+  const pending = request({
     url: statusUrl(service_id),
     params: { jurisdiction_id: customer.JURISDICTION_ID },
+    pool: statusPool,
     success: (response) =>
-      applyStatusAnswer(service_id, readStatusAnswer(response.xml, customer.OPEN311_DIALECT)),
+      applyStatusAnswer(refresh, service_id, readStatusAnswer(response.xml, customer.OPEN311_DIALECT)),
     failure: (response) => console.log(`requestReportStatus ${service_id}: ${failureText(response)}`),
   });
+  refresh.track(pending);
+  return pending;
 }
 
 /** Longest id list in one batched status address: servers and proxies refuse long addresses. */
@@ -121,77 +134,103 @@ function refusesBatches(status: number): boolean {
 }
 
 /**
- * Asks about several requests at once. The answer is matched by id, in whatever order it lists them; ids it
- * leaves out are asked about one by one, as are all of them when the server refuses the batched form.
+ * Asks about several requests at once. The answer is matched by id, in whatever order it lists them, and only
+ * ids of this batch count; ids it leaves out are asked about one by one, as are all of them when the server
+ * refuses the batched form.
  */
-export function requestReportStatuses(ids: string[]): PendingRequest {
+export function requestReportStatuses(ids: string[], refresh: Refresh): PendingRequest {
   // The commas stay as they are: some servers split the list before they decode it.
   const list = ids.map(encodeURIComponent).join(',');
-  return request({
+  const pending = request({
     url: `${customer.SERVICE_BASE_URL}requests.xml?service_request_id=${list}`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
+    pool: statusPool,
     success: (response) => {
       const answered = new Set<string>();
       for (const { id, answer } of readStatusAnswers(response.xml, customer.OPEN311_DIALECT)) {
         const asked = ids.find((candidate) => sameToken(candidate, id));
         if (asked === undefined || answered.has(asked)) continue;
         answered.add(asked);
-        applyStatusAnswer(asked, answer);
+        applyStatusAnswer(refresh, asked, answer);
       }
-      for (const id of ids) if (!answered.has(id)) requestReportStatus(id);
+      for (const id of ids) if (!answered.has(id)) requestReportStatus(id, refresh);
     },
     failure: (response) => {
       console.log(`requestReportStatuses: ${failureText(response)}`);
-      if (refusesBatches(response.status)) for (const id of ids) requestReportStatus(id);
+      if (refusesBatches(response.status)) for (const id of ids) requestReportStatus(id, refresh);
     },
   });
+  refresh.track(pending);
+  return pending;
 }
 
 /**
  * Asks whether the server has named the request id of a report it took under a token; once it has, the report
- * moves to that id as an accepted report does.
+ * moves to that id when the refresh is applied, and its status is asked for at once.
  */
-function requestTokenStatus(localToken: string, serverToken: string): PendingRequest {
-  return request({
-    url: `${customer.SERVICE_BASE_URL}tokens/${encodeURIComponent(serverToken)}.xml`,
-    params: { jurisdiction_id: customer.JURISDICTION_ID },
-    success: (response) => {
-      const id = readTokenAnswer(response.xml);
-      if (!id) return;
-      updateReportStatus(id, STATUS_PENDING, localToken);
-      saveProfileToReport(id);
-      forgetPendingToken(localToken);
-      // The request may have moved on while it had no id; the resident sees where it stands now.
-      requestReportStatus(id);
-    },
-    failure: (response) => console.log(`token ${serverToken}: ${failureText(response)}`),
-  });
+function requestTokenStatus(localToken: string, serverToken: string, refresh: Refresh): void {
+  refresh.track(
+    request({
+      url: `${customer.SERVICE_BASE_URL}tokens/${encodeURIComponent(serverToken)}.xml`,
+      params: { jurisdiction_id: customer.JURISDICTION_ID },
+      pool: statusPool,
+      success: (response) => {
+        const id = readTokenAnswer(response.xml);
+        if (!id) return;
+        refresh.ids.push([localToken, id]);
+        // The request may have moved on while it had no id; the resident sees where it stands now.
+        requestReportStatus(id, refresh);
+      },
+      failure: (response) => console.log(`token ${serverToken}: ${failureText(response)}`),
+    }),
+  );
+}
+
+function startRefresh(): Refresh {
+  const refresh = new Refresh();
+  const waiting = readPendingTokens();
+  const ids = new Set<string>();
+  for (const record of allReports()) {
+    const kind = kindOf(record);
+    const token = String(record.token);
+    const serverToken = waiting[token];
+    if (kind === 'awaiting' && serverToken !== undefined) requestTokenStatus(token, serverToken, refresh);
+    else if (kind === 'sent') ids.add(token);
+  }
+  if (customer.OPEN311_DIALECT === 'standard') {
+    for (const batch of statusBatches([...ids])) requestReportStatuses(batch, refresh);
+  } else {
+    for (const id of ids) requestReportStatus(id, refresh);
+  }
+  return refresh;
 }
 
 /**
- * Asks about every listed report past Draft: one request per report of the city server's own dialect, batched
- * requests of a standard server. Reports still waiting for an id ask by token.
+ * Asks about every report the city took: one request per report of the city server's own dialect, batched
+ * requests of a standard server, by token for reports still waiting for an id; at most six at a time. The
+ * answers are applied together at the end. A refresh under way is joined rather than doubled, and one
+ * within a minute of the last is skipped unless `force` (pull to refresh) asks for it. Resolves once applied.
  */
-export function upDateReportStatusOnLoad(): PendingRequest[] {
+export function upDateReportStatusOnLoad(options: { force?: boolean } = {}): Promise<void> {
+  if (running) return running;
+  const now = Date.now();
+  if (!options.force && lastRefreshAt !== undefined && now - lastRefreshAt < REFRESH_INTERVAL)
+    return Promise.resolve();
+  lastRefreshAt = now;
+  let refresh: Refresh;
   try {
-    const waiting = readPendingTokens();
-    const started: PendingRequest[] = [];
-    const ids: string[] = [];
-    for (const record of myreports.getRange()) {
-      if (!(Number(record.status) > STATUS_DRAFT)) continue;
-      const token = String(record.token);
-      const serverToken = waiting[token];
-      if (serverToken !== undefined) started.push(requestTokenStatus(token, serverToken));
-      else ids.push(token);
-    }
-    if (customer.OPEN311_DIALECT === 'standard') {
-      started.push(...statusBatches(ids).map(requestReportStatuses));
-    } else {
-      started.push(...ids.map(requestReportStatus));
-    }
-    return started;
+    refresh = startRefresh();
   } catch (err) {
     logError('upDateReportStatusOnLoad', MODULE, messageOf(err));
-    return [];
+    return Promise.resolve();
   }
+  const done = refresh
+    .settled()
+    .then(() => refresh.apply())
+    .catch((err: unknown) => logError('upDateReportStatusOnLoad', MODULE, messageOf(err)))
+    .finally(() => {
+      if (running === done) running = undefined;
+    });
+  running = done;
+  return done;
 }

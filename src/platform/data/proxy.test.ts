@@ -73,7 +73,7 @@ describe('localStorageProxy with a store', () => {
     store.sync();
     const b = store.findRecord('token', 'b') as Report;
     store.remove(b);
-    (store.getAt(0) as Report).status = '2';
+    store.update(store.getAt(0) as Report, { status: '2' });
     store.sync();
 
     const reloaded = openStore();

@@ -17,9 +17,10 @@ export interface StoreProxy {
   read(idProperty: string): Record<string, unknown>[];
   /**
    * Makes storage hold exactly these records in this order. All or nothing: a write that does not fit throws
-   * StorageFullError and leaves the stored records as they were.
+   * StorageFullError and leaves the stored records as they were. With `changed`, only those records may differ
+   * from what storage holds; the others are not compared or written again.
    */
-  write(records: readonly object[], idProperty: string): void;
+  write(records: readonly object[], idProperty: string, changed?: ReadonlySet<object>): void;
   /** The highest numeric id ever stored, so ids are not handed out twice. */
   lastId(): number;
   /** Whether this storage key holds part of the store. */
@@ -113,7 +114,7 @@ export function localStorageProxy(id: string, storage: KeyValueStore = local): S
     return out;
   }
 
-  function write(records: readonly object[], idProperty: string): void {
+  function write(records: readonly object[], idProperty: string, changed?: ReadonlySet<object>): void {
     const ids = records.map((record) => (record as Record<string, unknown>)[idProperty]);
     if (!ids.every(isRecordId)) throw new Error(`Store "${id}": every record needs an id before it is saved`);
     if (new Set(ids.map(String)).size !== ids.length)
@@ -121,6 +122,7 @@ export function localStorageProxy(id: string, storage: KeyValueStore = local): S
 
     const changes: StorageChange[] = [];
     records.forEach((record, i) => {
+      if (changed && !changed.has(record)) return;
       const key = recordKey(ids[i]);
       const text = JSON.stringify(record);
       if (storage.get(key) !== text) changes.push([key, text]);

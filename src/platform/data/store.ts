@@ -66,7 +66,9 @@ function asList<V>(value: V | V[]): V[] {
 /**
  * Records of one kind, in order, with a filtered view. Reads (getAt, getRange, getCount, find, each, getGroups)
  * see the records that pass the filters; remove and removeAll act on all records. Changes reach storage only
- * through sync().
+ * through sync(), which writes the records added or changed through the store (add, insert, update, updateEach)
+ * and drops the removed ones: a record changed in place is not seen, and a save costs what changed, not the
+ * whole store.
  */
 export class Store<T extends object> {
   readonly storeId: string;
@@ -79,6 +81,8 @@ export class Store<T extends object> {
   private all: T[] = [];
   private visible: T[] = [];
   private highestId = 0;
+  /** Records added or changed since storage last matched the store: a save writes only these. */
+  private readonly unsaved = new Set<T>();
   private readonly listeners = new Set<() => void>();
 
   constructor(config: StoreConfig<T>) {
@@ -147,6 +151,7 @@ export class Store<T extends object> {
   /** Changes fields of a record in the store and tells the listeners. */
   update(record: T, changes: Partial<T>): void {
     Object.assign(record, changes);
+    this.unsaved.add(record);
     this.applySort();
     this.changed();
   }
@@ -154,7 +159,10 @@ export class Store<T extends object> {
   /** Changes fields of several records and tells the listeners once. */
   updateEach(changes: readonly (readonly [record: T, change: Partial<T>])[]): void {
     if (changes.length === 0) return;
-    for (const [record, change] of changes) Object.assign(record, change);
+    for (const [record, change] of changes) {
+      Object.assign(record, change);
+      this.unsaved.add(record);
+    }
     this.applySort();
     this.changed();
   }
@@ -166,6 +174,11 @@ export class Store<T extends object> {
   /** The visible records (or a slice of them), as a new array. */
   getRange(start = 0, end = this.visible.length): T[] {
     return this.visible.slice(start, end);
+  }
+
+  /** Every record, filtered out or not, in store order; the array is the store's own and must not be changed. */
+  getAllRecords(): readonly T[] {
+    return this.all;
   }
 
   getCount(): number {
@@ -246,6 +259,7 @@ export class Store<T extends object> {
     const stored = this.proxy.read(this.idProperty);
     this.highestId = this.proxy.lastId();
     this.all = stored.map((raw) => this.prepare(raw as T));
+    this.unsaved.clear();
     this.applySort();
     this.changed();
   }
@@ -257,7 +271,8 @@ export class Store<T extends object> {
   sync(): void {
     if (!this.proxy) return;
     try {
-      this.proxy.write(this.all, this.idProperty);
+      this.proxy.write(this.all, this.idProperty, this.unsaved);
+      this.unsaved.clear();
     } catch (err) {
       this.load();
       throw err;
@@ -265,6 +280,7 @@ export class Store<T extends object> {
   }
 
   private prepare(record: T): T {
+    this.unsaved.add(record);
     if (this.model) Object.assign(record, { ...this.model.create(), ...record });
     if (this.proxy) this.assignId(record as Record<string, unknown>);
     return record;

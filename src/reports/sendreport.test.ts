@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { i18n } from '../core/namespace';
-import { resetState, state, updateState } from '../core/state';
+import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
+import type { SubmittedObject } from '../core/types';
 import type { UploadOptions, UploadResult } from '../platform/device/bridge';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { fakeHttp, useBackend, xmlAnswer } from '../platform/http/testing';
 import { LoadMask } from '../platform/ui/loadmask';
 import { myreports, retrieveRecordFromToken } from '../records/recordstore';
-import { sendOpen311Request } from './createrequest';
-import { upDateReportStatusOnLoad } from './statusrefresh';
-import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from './testing';
-import { upLoadImageToOpen311 } from './upload';
+import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from '../records/testing';
+import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
+import { sendReport } from './sendreport';
 
 let backend: TestBackend;
 let device: FakeBridge;
@@ -37,9 +37,10 @@ beforeEach(async () => {
   device.fireDeviceReady();
   useBackend(backend.server.url);
   mask = new LoadMask('page', i18n.SAVEREPORTMASK_MESSAGE_SUBMIT).show();
-  updateState({ myMask: mask });
 });
 
+/** Sends the report as the form does once it is saved: the mask shows until the outcome is told. */
+const send = (report: SubmittedObject): void => void sendReport(report, mask);
 const alerts = () => device.callsOf('alert').map(([message, title]) => `${title}: ${message}`);
 
 /** Resolves once the mask is down, which every outcome ends with. */
@@ -61,11 +62,11 @@ function storeDraft(token: number): void {
   ]);
 }
 
-describe('sendOpen311Request', () => {
+describe('sending a saved report', () => {
   it('sends a report without photos as one create request; the report takes the id, status 2 and the profile', async () => {
     storeDraft(5);
     localStorage.setItem('profile', JSON.stringify({ fname: 'Ann', lname: 'Lee' }));
-    sendOpen311Request(makeSubmittedObject({ token: 5 }));
+    send(makeSubmittedObject({ token: 5 }));
     await settled();
 
     const { requests } = await backend.admin.received();
@@ -81,14 +82,14 @@ describe('sendOpen311Request', () => {
 
   it('takes the copy off the device when the server names the id of a report sent before', async () => {
     storeDraft(5);
-    sendOpen311Request(makeSubmittedObject({ token: 5 }));
+    send(makeSubmittedObject({ token: 5 }));
     await settled();
     const [first] = (await backend.admin.received()).requests;
     device.calls.length = 0;
     storeDraft(6);
     mask.show();
 
-    sendOpen311Request(makeSubmittedObject({ token: 6 }));
+    send(makeSubmittedObject({ token: 6 }));
     await settled();
 
     expect(myreports.getRange().map((r) => r.token)).toEqual([first?.requestId]);
@@ -103,28 +104,33 @@ describe('sendOpen311Request', () => {
   const created = (inner: string) =>
     `<?xml version="1.0"?><service_requests><request>${inner}</request></service_requests>`;
 
-  it('keeps the report when the new id equals a draft number or another draft has no id yet', async () => {
+  it('moves a draft whose number the city gives as the new id to a fresh number, and keeps both reports', async () => {
     storeReports([
       { token: '1', status: '1', code: '001' },
       { token: '', status: '1', code: '001' },
     ]);
+    storeAttributes([{ token: 1, att: 'x', value: 'the draft' }]);
     storeDraft(9);
     answerCreateWith(created('<service_request_id>\n  1\n</service_request_id>'));
-    sendOpen311Request(makeSubmittedObject({ token: 9 }));
+    send(makeSubmittedObject({ token: 9 }));
     await settled();
     expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    const byStatus = myreports.getRange().map((r) => [r.token, r.status]);
+    expect(byStatus).toContainEqual(['1', '2']);
+    const draft = myreports.getRange().find((r) => r.status === '1' && r.token !== '');
+    expect(draft?.token).not.toBe('1');
     expect(
-      myreports
-        .getRange()
-        .filter((r) => r.token === '1')
-        .map((r) => r.status),
-    ).toEqual(['1', '2']);
+      storedAttributes()
+        .filter((r) => String(r.token) === '1')
+        .map((r) => r.att),
+    ).toEqual(['location', 'latlng']);
+    expect(storedAttributes().find((r) => r.value === 'the draft')?.token).toBe(Number(draft?.token));
   });
 
   it('keeps a report the server took under a token as sent, asks by token until the id comes, then by id', async () => {
     storeDraft(5);
     answerCreateWith(created('<token>12345</token><service_notice/>'));
-    sendOpen311Request(makeSubmittedObject({ token: 5 }));
+    send(makeSubmittedObject({ token: 5 }));
     await settled();
     expect(retrieveRecordFromToken(5)?.status).toBe('2');
     expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
@@ -134,13 +140,13 @@ describe('sendOpen311Request', () => {
       asked.push(request.url.pathname);
       return new Response(created('<service_request_id>777</service_request_id><token>12345</token>'));
     });
-    await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+    await upDateReportStatusOnLoad({ force: true });
     expect(asked).toEqual(['/open311/tokens/12345.xml', '/open311/requests/777.xml']);
     expect(retrieveRecordFromToken(777)?.status).toBe('2');
     expect(storedAttributes().filter((r) => String(r.token) === '777')).toHaveLength(2);
 
     asked.length = 0;
-    await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+    await upDateReportStatusOnLoad({ force: true });
     expect(asked).toEqual(['/open311/requests/777.xml']);
   });
 
@@ -151,7 +157,7 @@ describe('sendOpen311Request', () => {
   ] as const)('leaves a draft after %s and says so', async (_, change, fault, message) => {
     storeDraft(5);
     if (fault) await backend.admin.addFault({ endpoint: 'requests', ...fault });
-    sendOpen311Request(makeSubmittedObject({ token: 5, ...change }));
+    send(makeSubmittedObject({ token: 5, ...change }));
     await settled();
     expect(retrieveRecordFromToken(5)?.status).toBe('1');
     expect(storedAttributes().filter((r) => String(r.token) === '5')).toHaveLength(2);
@@ -164,14 +170,14 @@ describe('sendOpen311Request', () => {
   ])('sends nothing %s, takes the mask down and says why', async (_, arrange, change, message) => {
     storeDraft(5);
     arrange();
-    sendOpen311Request(makeSubmittedObject({ token: 5, ...change }));
+    send(makeSubmittedObject({ token: 5, ...change }));
     await settled();
     expect(await receivedBodies()).toEqual([]);
     expect(alerts()).toEqual([`Info: ${message}`]);
   });
 });
 
-describe('upLoadImageToOpen311', () => {
+describe('sending its photos', () => {
   const paths = ['file:///img/1.jpg', 'file:///img/2.jpg', 'file:///img/3.jpg'];
   const imageList = `${paths.join('|')}|`;
 
@@ -193,8 +199,7 @@ describe('upLoadImageToOpen311', () => {
   it('uploads every photo at once and sends one create request with the answers in the order they came', async () => {
     storeDraft(5);
     const held = holdUploads();
-    updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: imageList }) });
-    upLoadImageToOpen311('', imageList);
+    send(makeSubmittedObject({ token: 5, mediaurl: imageList }));
     expect(held.size).toBe(3);
     const message = () => document.querySelector('.kit-mask-message')?.textContent;
     expect(message()).toBe(`${i18n.SAVEREPORTMASK_MESSAGE_SUBMIT}\nPhotos sent: 0 of 3\nSending: 50%`);
@@ -228,8 +233,7 @@ describe('upLoadImageToOpen311', () => {
     async (_, answer) => {
       storeDraft(5);
       const held = holdUploads();
-      updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: imageList }) });
-      upLoadImageToOpen311('', imageList);
+      send(makeSubmittedObject({ token: 5, mediaurl: imageList }));
       held.get(paths[0] as string)?.({ status: 200, body: 'http://city/img/a.jpg' });
       held.get(paths[1] as string)?.(answer);
       held.get(paths[2] as string)?.({ status: 200, body: 'http://city/img/c.jpg' });
@@ -246,10 +250,9 @@ describe('upLoadImageToOpen311', () => {
     try {
       storeDraft(5);
       holdUploads();
-      updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: 'file:///img/1.jpg|' }) });
-      upLoadImageToOpen311('', 'file:///img/1.jpg|');
+      send(makeSubmittedObject({ token: 5, mediaurl: 'file:///img/1.jpg|' }));
       await vi.advanceTimersByTimeAsync(119_000);
-      expect(state.myMask && mask.isShown()).toBe(true);
+      expect(mask.isShown()).toBe(true);
       await vi.advanceTimersByTimeAsync(2_000);
       expect(mask.isShown()).toBe(false);
       expect(alerts()).toEqual([`Info: ${i18n.IMAGE_NOT_CAPTURED}`]);
@@ -263,8 +266,7 @@ describe('upLoadImageToOpen311', () => {
     device.files.set('file:///img/1.jpg', 'jpeg one');
     device.files.set('file:///img/2.jpg', 'jpeg two');
     const list = 'file:///img/1.jpg|file:///img/2.jpg|';
-    updateState({ submittedObject: makeSubmittedObject({ token: 5, mediaurl: list }) });
-    upLoadImageToOpen311('', list);
+    send(makeSubmittedObject({ token: 5, mediaurl: list }));
     await settled();
     const { requests, uploads } = await backend.admin.received();
     expect(uploads.map((u) => u.outcome)).toEqual(['stored', 'stored']);

@@ -2,17 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { customer } from '../core/customer';
 import { i18n } from '../core/namespace';
-import { resetState, updateState } from '../core/state';
+import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
+import type { SubmittedObject } from '../core/types';
 import type { UploadOptions } from '../platform/device/bridge';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { useBackend } from '../platform/http/testing';
 import { LoadMask } from '../platform/ui/loadmask';
 import { myreports, retrieveRecordFromToken } from '../records/recordstore';
-import { sendOpen311Request } from './createrequest';
-import { upDateReportStatusOnLoad } from './statusrefresh';
-import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from './testing';
-import { upLoadImageToOpen311 } from './upload';
+import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from '../records/testing';
+import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
+import { sendReport } from './sendreport';
 
 // The app built for a city whose Open311 server speaks plain GeoReport v2, against the development back end
 // switched to that dialect.
@@ -47,7 +47,6 @@ beforeEach(async () => {
     SERVICE_URL_UPLOAD_IMAGE: new URL('/photos', backend.server.url).href,
   });
   mask = new LoadMask('page', i18n.SAVEREPORTMASK_MESSAGE_SUBMIT).show();
-  updateState({ myMask: mask });
   storeReports([{ token: '5', code: '003', name: 'Litter and Dumping', status: '1' }]);
   storeAttributes([{ token: 5, att: 'latlng', datatype: 'location', value: '40.7128,-74.006' }]);
 });
@@ -56,6 +55,7 @@ afterEach(() => {
   Object.assign(customer, systemSettings);
 });
 
+const send = (report: SubmittedObject): void => void sendReport(report, mask);
 const alerts = () => device.callsOf('alert').map(([message, title]) => `${title}: ${message}`);
 
 async function settled(): Promise<void> {
@@ -76,7 +76,7 @@ const litter = (overrides = {}) =>
   });
 
 async function refresh(): Promise<void> {
-  await Promise.all(upDateReportStatusOnLoad().map((pending) => pending.result));
+  await upDateReportStatusOnLoad({ force: true });
 }
 
 describe('filing with a standard server', () => {
@@ -84,8 +84,7 @@ describe('filing with a standard server', () => {
     device.files.set('file:///img/1.jpg', 'jpeg one');
     const list = 'file:///img/1.jpg|';
     const upload = vi.spyOn(device, 'uploadFile');
-    updateState({ submittedObject: litter({ mediaurl: list }) });
-    upLoadImageToOpen311('', list);
+    send(litter({ mediaurl: list }));
     await settled();
     expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
 
@@ -106,8 +105,7 @@ describe('filing with a standard server', () => {
     customer.SERVICE_URL_UPLOAD_IMAGE = '';
     const upload = vi.spyOn(device, 'uploadFile');
     const list = 'file:///img/1.jpg|';
-    updateState({ submittedObject: litter({ mediaurl: list }) });
-    upLoadImageToOpen311('', list);
+    send(litter({ mediaurl: list }));
     await settled();
     expect(upload).not.toHaveBeenCalled();
     const { requests } = await backend.admin.received();
@@ -117,7 +115,7 @@ describe('filing with a standard server', () => {
   });
 
   it('recognises the geofence refusal', async () => {
-    sendOpen311Request(litter({ lat: '51.5', lon: '-0.12' }));
+    send(litter({ lat: '51.5', lon: '-0.12' }));
     await settled();
     expect(alerts()).toEqual([`Info: ${i18n.GEOFENCE_CLIENT_ERROR}`]);
     expect(retrieveRecordFromToken(5)?.status).toBe('1');
@@ -125,7 +123,7 @@ describe('filing with a standard server', () => {
 
   it('follows a token answer at each refresh until the id comes, then follows the id to closed', async () => {
     await backend.admin.answerWithTokens(true, 1);
-    sendOpen311Request(litter());
+    send(litter());
     await settled();
     expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
     expect(retrieveRecordFromToken(5)?.status).toBe('2');

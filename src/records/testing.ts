@@ -1,7 +1,7 @@
 import { customer } from '../core/customer';
 import type { AttributeRecord, SubmittedObject } from '../core/types';
 import { local } from '../platform/data/storage';
-import { type MyReports, MyReportsModel, myreports } from '../records/recordstore';
+import { type MyReports, MyReportsModel, myreports } from './recordstore';
 
 /** A report inside the sample city, gathered for sending, with overrides. */
 export function makeSubmittedObject(overrides: Partial<SubmittedObject> = {}): SubmittedObject {
