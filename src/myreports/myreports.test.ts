@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../core/namespace';
 import { updateState } from '../core/state';
 import type { FakeBridge } from '../platform/device/fake-bridge';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, resetControllers } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
+import { rememberPendingToken } from '../records/pendingtokens';
 import { filterMyReportRecords, myreports } from '../records/recordstore';
 import { storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { setUpViewport } from '../shell/testing';
@@ -111,6 +113,21 @@ describe('the My Reports list', () => {
     tapItem(0);
     expect(edits).toEqual([{ id: '002', token: '3' }]);
     expect(myReportView()?.getActiveIndex()).toBe(0);
+  });
+});
+
+describe('a report the city took without naming its id yet', () => {
+  it('shows that it waits for the city’s number, never its draft number, and goes when deleted from its detail', async () => {
+    rememberPendingToken(7, 'city-token');
+    storeReports([{ token: '7', status: '2', name: 'Pothole' }]);
+    storeAttributes([{ token: 7, att: 'NOTE', value: 'deep' }]);
+    openMyReports();
+    expect(items()).toEqual([i18n.REPORT_AWAITING_REFERENCE]);
+    tapItem(0);
+    expect(document.getElementById('REPORT_REF_NUMBER')?.textContent).toBe(i18n.REPORT_AWAITING_REFERENCE);
+    await dispatch('myreports', 'deleteReport', {});
+    expect(myreports.getRange()).toEqual([]);
+    expect(storedAttributes().filter((r) => String(r.token) === '7')).toEqual([]);
   });
 });
 

@@ -21,16 +21,20 @@ function parse(text: string | null): PendingTokens {
   }
 }
 
-/** The stored tokens; a copy the caller may change. */
-export function readPendingTokens(): PendingTokens {
+function stored(): Readonly<PendingTokens> {
   const text = local.get(STORAGE_KEYS.pendingTokens);
   if (parsed?.text !== text) parsed = { text, tokens: parse(text) };
-  return { ...parsed.tokens };
+  return parsed.tokens;
+}
+
+/** The stored tokens; a copy the caller may change. */
+export function readPendingTokens(): PendingTokens {
+  return { ...stored() };
 }
 
 /** Whether the report of this local token waits for the server to name its request id. */
 export function isAwaitingId(localToken: string | number): boolean {
-  return Object.prototype.hasOwnProperty.call(readPendingTokens(), String(localToken));
+  return Object.prototype.hasOwnProperty.call(stored(), String(localToken));
 }
 
 function write(tokens: PendingTokens): void {

@@ -213,8 +213,13 @@ export interface StatusUpdate {
 export function applyStatuses(updates: readonly StatusUpdate[]): void {
   const changes: [MyReports, Partial<MyReports>][] = [];
   const statuses = new Map<string, number>();
+  const sent = new Map<string, MyReports>();
+  for (const record of allReports()) {
+    const token = String(record.token);
+    if (!sent.has(token) && kindOf(record) === 'sent') sent.set(token, record);
+  }
   for (const update of updates) {
-    const record = findSentReport(update.id);
+    const record = sent.get(String(update.id));
     if (!record) continue;
     const change: Partial<MyReports> = { status: String(update.status), reason: update.notes };
     if (update.status === STATUS_CLOSED) change.dateclosed = update.dateclosed;

@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '../core/storagekeys';
 import { localStorageProxy } from '../platform/data/proxy';
 import { getDevice } from '../platform/device/device';
 import { allReportRecords } from '../records/attributerecords';
+import { readPhotoList } from '../records/photolist';
 
 /** A photo is known by its file name: the folder part of its URI changes with the iOS container. */
 function fileName(uri: string): string {
@@ -13,7 +14,7 @@ function fileName(uri: string): string {
 
 function addPhotoList(names: Set<string>, list: unknown): void {
   if (typeof list !== 'string') return;
-  for (const piece of list.split('|')) if (piece) names.add(fileName(piece));
+  for (const url of readPhotoList(list)) names.add(fileName(url));
 }
 
 /** The file names of every photo a stored report names, in its photo record or in its My Reports row. */

@@ -164,6 +164,18 @@ describe('a refresh of many reports', () => {
     expect(waiting).toHaveLength(15);
   });
 
+  it('lets a refresh that ends after a later one bring no older news', async () => {
+    storeReports([{ token: '1026', status: '2' }]);
+    const first = deferred();
+    const answers = [first.answer, xmlAnswer(answer({ ...closedAnswer }))];
+    fakeHttp(() => answers.shift() ?? xmlAnswer('', 404));
+    const older = upDateReportStatusOnLoad({ force: true });
+    await upDateReportStatusOnLoad({ force: true });
+    first.resolve(xmlAnswer(answer({ ...closedAnswer, status: 'open' })));
+    await older;
+    expect(myreports.getRange().map((r) => r.status)).toEqual(['4']);
+  });
+
   it('does not ask again when My Reports opens within a minute, unless pulled', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

@@ -49,6 +49,9 @@ class Refresh {
 
 let lastRefreshAt: number | undefined;
 let running: Promise<void> | undefined;
+/** Refreshes started, and the newest one applied: an older one that ends later would bring older news. */
+let started = 0;
+let appliedUpTo = 0;
 registerRunState(() => {
   lastRefreshAt = undefined;
   running = undefined;
@@ -208,14 +211,16 @@ function startRefresh(): Refresh {
 /**
  * Asks about every report the city took: one request per report of the city server's own dialect, batched
  * requests of a standard server, by token for reports still waiting for an id; at most six at a time. The
- * answers are applied together at the end. A refresh under way is joined rather than doubled, and one
- * within a minute of the last is skipped unless `force` (pull to refresh) asks for it. Resolves once applied.
+ * answers are applied together at the end, unless a refresh started later has applied first. A refresh under
+ * way is joined, and one within a minute of the last is skipped, unless `force` (pull to refresh) asks anew.
+ * Resolves once applied.
  */
 export function upDateReportStatusOnLoad(options: { force?: boolean } = {}): Promise<void> {
-  if (running) return running;
   const now = Date.now();
-  if (!options.force && lastRefreshAt !== undefined && now - lastRefreshAt < REFRESH_INTERVAL)
-    return Promise.resolve();
+  if (!options.force) {
+    if (running) return running;
+    if (lastRefreshAt !== undefined && now - lastRefreshAt < REFRESH_INTERVAL) return Promise.resolve();
+  }
   lastRefreshAt = now;
   let refresh: Refresh;
   try {
@@ -224,9 +229,15 @@ export function upDateReportStatusOnLoad(options: { force?: boolean } = {}): Pro
     logError('upDateReportStatusOnLoad', MODULE, messageOf(err));
     return Promise.resolve();
   }
+  started += 1;
+  const order = started;
   const done = refresh
     .settled()
-    .then(() => refresh.apply())
+    .then(() => {
+      if (order < appliedUpTo) return;
+      appliedUpTo = order;
+      refresh.apply();
+    })
     .catch((err: unknown) => logError('upDateReportStatusOnLoad', MODULE, messageOf(err)))
     .finally(() => {
       if (running === done) running = undefined;

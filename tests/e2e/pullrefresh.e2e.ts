@@ -61,8 +61,8 @@ test.describe('pulling My Reports down', () => {
     await home.open();
     await home.tap('My Reports');
     await expect.poll(() => reports.groups()).toEqual({ Pending: [id] });
-    // At start-up and on opening My Reports.
-    await expect.poll(() => lookups.length).toBe(2);
+    // At start-up; opening My Reports a moment later shows what that found rather than asking again.
+    await expect.poll(() => lookups.length).toBe(1);
 
     await admin.changeRequest(id, { status: 'open', status_notes: 'Crew booked' });
     await admin.addFault({ endpoint: 'status', kind: 'latency', ms: 2500, nth: 1 });
@@ -70,12 +70,12 @@ test.describe('pulling My Reports down', () => {
     await expect(reports.refresher).toHaveClass(/kit-pullrefresh-loading/);
     await reports.pullDown();
     await expect(reports.refresher).toBeHidden();
-    expect(lookups).toHaveLength(3);
+    expect(lookups).toHaveLength(2);
 
     // The first answer is still on its way; the next pull asks again, and both answers land.
     await admin.changeRequest(id, { status: 'closed', status_notes: 'Filled in' });
     await reports.pullToRefresh();
-    expect(lookups).toHaveLength(4);
+    expect(lookups).toHaveLength(3);
     await expect.poll(() => reports.groups()).toEqual({ Closed: [id] });
   });
 
@@ -88,10 +88,10 @@ test.describe('pulling My Reports down', () => {
       baseURL,
     }) => {
       const { admin, home, reports, id } = await withPendingReport(page, request, baseURL);
-      await home.open();
       await admin.changeRequest(id, { status: 'open', status_notes: 'Crew booked' });
-      // The answer to the lookup on opening My Reports lands while the finger is on its way down.
-      await admin.addFault({ endpoint: 'status', kind: 'latency', ms: 1500, nth: 1 });
+      // The answer to the lookup at start-up lands while the finger is on its way down.
+      await admin.addFault({ endpoint: 'status', kind: 'latency', ms: 2500, nth: 1 });
+      await home.open();
       await home.tap('My Reports');
       await reports.pullDownByTouch(() => expect.poll(() => reports.groups()).toEqual({ Open: [id] }));
       await expect(reports.refresher).toHaveClass(/kit-pullrefresh-loading/);

@@ -155,15 +155,18 @@ test('a standard city: a report with a photo is filed, named by token, and follo
   const photo = await page.request.get(stored?.media[0] as string);
   expect(photo.headers()['content-type']).toContain('image/jpeg');
 
-  // The server has named a token, not yet the id: My Reports lists the report under its draft number.
+  // The server has named a token, not yet the id: My Reports says the report waits for the city's number.
   const home = new HomeScreen(page);
   const reports = new MyReportsScreen(page);
   await home.tapBack();
   await home.tap('My Reports');
   await home.expectScreen('myReportList');
-  await expect.poll(() => reports.groups()).toEqual({ Pending: ['1'] });
+  await expect.poll(() => reports.groups()).toEqual({ Pending: ['Waiting for the city’s number'] });
 
-  // The next refresh learns the id; a standard server shows a request not yet taken up as open.
+  // The server withholds the id from the token's first lookup, so the pull after it learns the id; a standard
+  // server shows a request not yet taken up as open.
+  await reports.pullToRefresh();
+  await expect.poll(() => reports.groups()).toEqual({ Pending: ['Waiting for the city’s number'] });
   await reports.pullToRefresh();
   await expect.poll(() => reports.groups()).toEqual({ Open: [id] });
 

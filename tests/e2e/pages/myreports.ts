@@ -38,89 +38,100 @@ export class MyReportsScreen {
    * Puts reports into the device's storage as the report form leaves them, before the app first starts on this
    * device (once started, the app keeps its own copy of what it stores and brings that back).
    */
-  async storeBeforeStart(reports: StoredReport[]): Promise<void> {
+  async storeBeforeStart(reports: StoredReport[], lastDraftNumber?: number): Promise<void> {
     await this.page.route('**/before-this-version', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
     );
     await this.page.goto('/before-this-version');
-    await this.page.evaluate((all) => {
-      const ids: number[] = [];
-      const sentinel = { servicecode: '-1', token: '-1', id: '-1', att: '-1', value: '-1', required: false };
-      const empty = { desc: '', datatype: '', index: '', reporter: '' };
-      const atts = { attribute: [{ ...sentinel, ...empty, status: '' }] as object[] };
-      for (const r of all) {
-        const id = Math.max(0, ...ids) + 1;
-        ids.push(id);
-        const image = r.image ?? 'img/noimage.png';
-        const photos = image.split('|').filter(Boolean);
-        localStorage.setItem(
-          `myReports-${id}`,
-          JSON.stringify({
-            id,
-            token: r.token,
-            code: r.code,
-            name: r.name,
-            status: r.status,
-            metadata: '',
-            desc: '',
-            image,
-            listImage: photos.at(-1) ?? 'img/noimage.png',
-            datecreated: r.datecreated ?? 'Dec 1, 2026, 9:30 am',
-            address: r.address ?? '',
-            latlng: r.latlng ?? '',
-            reason: '',
-            dateclosed: '',
-            duedate: '',
-          }),
-        );
-        const base = {
-          servicecode: r.code,
-          token: Number(r.token),
+    await this.page.evaluate(
+      ([all, last]) => {
+        const ids: number[] = [];
+        const sentinel = {
+          servicecode: '-1',
+          token: '-1',
+          id: '-1',
+          att: '-1',
+          value: '-1',
           required: false,
-          status: Number(r.status),
         };
-        atts.attribute.push(
-          {
-            ...base,
-            id: 'location_1',
-            att: 'location',
-            value: r.address ?? '',
-            desc: 'Location',
-            datatype: 'location',
-            index: '0',
-          },
-          {
-            ...base,
-            id: 'location_1',
-            att: 'latlng',
-            value: r.latlng ?? '',
-            desc: 'Location',
-            datatype: 'location',
-            index: '0',
-          },
-          {
-            ...base,
-            id: 'image_1',
-            att: 'image',
-            value: r.image ?? '',
-            desc: 'Image',
-            datatype: 'image',
-            index: '1',
-          },
-          ...(r.answers ?? []).map(([att, desc, datatype, value], i) => ({
-            ...base,
-            id: `${att}_1`,
-            att,
-            value,
-            desc,
-            datatype,
-            index: i + 2,
-          })),
-        );
-      }
-      localStorage.setItem('myReports', JSON.stringify(ids));
-      localStorage.setItem('storedatts', JSON.stringify(atts));
-    }, reports);
+        const empty = { desc: '', datatype: '', index: '', reporter: '' };
+        const atts = { attribute: [{ ...sentinel, ...empty, status: '' }] as object[] };
+        for (const r of all) {
+          const id = Math.max(0, ...ids) + 1;
+          ids.push(id);
+          const image = r.image ?? 'img/noimage.png';
+          const photos = image.split('|').filter(Boolean);
+          localStorage.setItem(
+            `myReports-${id}`,
+            JSON.stringify({
+              id,
+              token: r.token,
+              code: r.code,
+              name: r.name,
+              status: r.status,
+              metadata: '',
+              desc: '',
+              image,
+              listImage: photos.at(-1) ?? 'img/noimage.png',
+              datecreated: r.datecreated ?? 'Dec 1, 2026, 9:30 am',
+              address: r.address ?? '',
+              latlng: r.latlng ?? '',
+              reason: '',
+              dateclosed: '',
+              duedate: '',
+            }),
+          );
+          const base = {
+            servicecode: r.code,
+            token: Number(r.token),
+            required: false,
+            status: Number(r.status),
+          };
+          atts.attribute.push(
+            {
+              ...base,
+              id: 'location_1',
+              att: 'location',
+              value: r.address ?? '',
+              desc: 'Location',
+              datatype: 'location',
+              index: '0',
+            },
+            {
+              ...base,
+              id: 'location_1',
+              att: 'latlng',
+              value: r.latlng ?? '',
+              desc: 'Location',
+              datatype: 'location',
+              index: '0',
+            },
+            {
+              ...base,
+              id: 'image_1',
+              att: 'image',
+              value: r.image ?? '',
+              desc: 'Image',
+              datatype: 'image',
+              index: '1',
+            },
+            ...(r.answers ?? []).map(([att, desc, datatype, value], i) => ({
+              ...base,
+              id: `${att}_1`,
+              att,
+              value,
+              desc,
+              datatype,
+              index: i + 2,
+            })),
+          );
+        }
+        localStorage.setItem('myReports', JSON.stringify(ids));
+        localStorage.setItem('storedatts', JSON.stringify(atts));
+        if (last !== undefined) localStorage.setItem('lastDraftNumber', String(last));
+      },
+      [reports, lastDraftNumber] as const,
+    );
   }
 
   group(label: string): Locator {
