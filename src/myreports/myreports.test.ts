@@ -7,11 +7,13 @@ import type { FakeBridge } from '../platform/device/fake-bridge';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, resetControllers } from '../platform/ui/dispatch';
 import { SegmentedButton } from '../platform/ui/segmentedbutton';
+import { noteDuplicate } from '../records/notices';
 import { rememberPendingToken } from '../records/pendingtokens';
 import { filterMyReportRecords, myreports } from '../records/recordstore';
 import { storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { setUpViewport } from '../shell/testing';
 import { registerMyReportsController } from './controller';
+import { tellDuplicateReports } from './duplicates';
 import { myReportView } from './myreportview';
 import { getReportMap, resetReportMap } from './reportmap';
 
@@ -128,6 +130,15 @@ describe('a report the city took without naming its id yet', () => {
     await dispatch('myreports', 'deleteReport', {});
     expect(myreports.getRange()).toEqual([]);
     expect(storedAttributes().filter((r) => String(r.token) === '7')).toEqual([]);
+  });
+});
+
+describe('a copy taken off the device by a refresh', () => {
+  it('is told once, the next time My Reports opens', async () => {
+    noteDuplicate('1200');
+    await tellDuplicateReports();
+    await tellDuplicateReports();
+    expect(device.callsOf('alert').map(([message]) => message)).toEqual([`${i18n.DUPLICATE_REPORT_MSG}1200`]);
   });
 });
 

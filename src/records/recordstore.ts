@@ -52,11 +52,25 @@ export const MyReportsModel = defineModel<MyReports>({
   },
 });
 
+// Sorting a long history compares each record many times; its time is read from its text once.
+const timeOfText = new Map<string, number>();
+const MOST_TIMES_KEPT = 10_000;
+
+function timeOf(text: string): number {
+  let time = timeOfText.get(text);
+  if (time === undefined) {
+    if (timeOfText.size >= MOST_TIMES_KEPT) timeOfText.clear();
+    time = parseReportDate(text).getTime();
+    timeOfText.set(text, time);
+  }
+  return time;
+}
+
 /** Oldest first by the time in `datecreated`; records without a readable time go last, in id order. */
 export function byDateCreated<T extends { id?: number; datecreated: string }>(): Comparator<T> {
   return (a, b) => {
-    const ta = parseReportDate(a.datecreated).getTime();
-    const tb = parseReportDate(b.datecreated).getTime();
+    const ta = timeOf(a.datecreated);
+    const tb = timeOf(b.datecreated);
     const aOk = Number.isFinite(ta);
     const bOk = Number.isFinite(tb);
     if (aOk && bOk && ta !== tb) return ta - tb;
