@@ -137,6 +137,12 @@ export const i18n = {
   REPORT_NOT_CONFIRMED:
     'The city did not confirm your report, it has been saved in drafts. Please try again later.',
   UPLOAD_PROGRESS: 'Photos sent: {0} of {1}',
+  SENDING_REPORT: 'Sending your report to the city…',
+  REPORT_WAITING_TO_SEND:
+    'We could not reach the city just now. Your report is kept under Waiting to send in My Reports and will be sent by itself when the connection returns.',
+  REPORT_SENT_LATER: 'Your report has been sent to the city. Reference: {0}',
+  REPORT_RETURNED_TO_DRAFTS: 'The city did not take your report ({0}). It is back in your drafts to change.',
+  MOVE_TO_DRAFTS: 'Move to Drafts to change it',
   UPLOAD_PROGRESS_CURRENT: 'Sending: {0}%',
   MY_REPORTS_TITLE: 'My Reports',
   VIEW_A_REPORT: 'View a Report',
@@ -149,6 +155,7 @@ export const i18n = {
   REPORT_DATE_LABEL: 'Date',
   REPORT_STATUS_LABEL: 'Status',
   CASE_DRAFT: 'Draft',
+  CASE_WAITING_TO_SEND: 'Waiting to send',
   CASE_PENDING: 'Pending',
   CASE_OPEN: 'Open',
   CASE_CLOSED: 'Closed',

@@ -22,7 +22,13 @@ export function getStatus(status: unknown): string {
 
 /** The labels in the order My Reports shows its groups: the road a report takes. */
 export function statusGroupRank(label: string): number {
-  const order = [i18n.CASE_DRAFT, i18n.CASE_PENDING, i18n.CASE_OPEN, i18n.CASE_CLOSED];
+  const order = [
+    i18n.CASE_DRAFT,
+    i18n.CASE_WAITING_TO_SEND,
+    i18n.CASE_PENDING,
+    i18n.CASE_OPEN,
+    i18n.CASE_CLOSED,
+  ];
   const rank = order.indexOf(label);
   return rank < 0 ? order.length : rank;
 }

@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
   myReports: 'myReports',
   myPayments: 'myPayments',
   pendingTokens: 'pendingTokens',
+  /** Reports the city could not take yet, in the order they were filed, with what their sending has done. */
+  outbox: 'outbox',
   /** Ids of reports whose second copy was taken off the device, still to be told to the resident. */
   duplicateNotices: 'duplicateNotices',
   profile: 'profile',

@@ -6,7 +6,7 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { dispatch, registerController, type WithAnimation } from '../platform/ui/dispatch';
 import { type MyReports, myreports, retrieveRecordFromToken, type Token } from '../records/recordstore';
-import { deleteReport as deleteStoredReport } from '../records/reports';
+import { deleteReport as deleteStoredReport, kindOf, moveBackToDrafts } from '../records/reports';
 import { shownReport, updateWithRecord } from './detail';
 
 const MODULE = 'myreportscontroller';
@@ -23,15 +23,33 @@ function displayedRecords(): MyReports[] {
 }
 
 /** A draft opens in its report form, any other report in the detail. */
+/** Opens a draft in its report form. */
+function editDraft(record: MyReports): void {
+  updateState({ bbMyReport1: false, bbNewReport2: true });
+  myReportSegButton()?.addCls('hide');
+  dispatch('dynamicforms', 'edit', { id: record.code, token: record.token });
+}
+
+/** A draft opens in its form; a report waiting to send is locked, so it opens in the detail as sent ones do. */
 function openReport(record: MyReports): void {
   updateWithRecord(record);
-  if (Number(record.status) === STATUS_DRAFT && record.code) {
-    updateState({ bbMyReport1: false, bbNewReport2: true });
-    myReportSegButton()?.addCls('hide');
-    dispatch('dynamicforms', 'edit', { id: record.code, token: record.token });
+  if (Number(record.status) === STATUS_DRAFT && record.code && kindOf(record) === 'draft') {
+    editDraft(record);
     return;
   }
   reportView()?.setActiveItem(DETAIL_CARD, false);
+}
+
+/** The report waiting to send in the detail goes back to Drafts and opens in its form, to be changed anew. */
+function moveToDrafts(): void {
+  try {
+    const record = shownReport();
+    if (!record) return;
+    moveBackToDrafts(record.token);
+    if (record.code) editDraft(record);
+  } catch (err) {
+    logError('moveToDrafts', MODULE, messageOf(err));
+  }
 }
 
 /** Back from the detail to the list. */
@@ -83,6 +101,7 @@ export function registerMyReportsController(): () => void {
     show,
     showfrommap,
     deleteReport,
+    moveToDrafts,
     edit: () => undefined,
   });
   release = undo;

@@ -10,6 +10,8 @@ declare module '../platform/ui/dispatch' {
       /** Opens the report of a map bubble. */
       showfrommap: { token: Token };
       deleteReport: NoOptions;
+      /** Takes the report shown in the detail out of the outbox and opens it in its form. */
+      moveToDrafts: NoOptions;
       edit: NoOptions;
     };
   }

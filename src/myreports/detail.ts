@@ -6,15 +6,17 @@ import {
 import { formatDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
-import { getStatus, STATUS_CLOSED, STATUS_OPEN } from '../core/reportstatus';
+import { STATUS_CLOSED, STATUS_OPEN } from '../core/reportstatus';
 import { registerRunState } from '../core/run';
 import { Container } from '../platform/ui/container';
+import { dispatch } from '../platform/ui/dispatch';
 import { Panel } from '../platform/ui/panel';
 import { reportRecords } from '../records/attributerecords';
 import { onReportChanged } from '../records/changes';
 import { readPhotoList } from '../records/photolist';
-import { type MyReports, sameToken, type Token } from '../records/recordstore';
+import { groupOf, type MyReports, sameToken, type Token } from '../records/recordstore';
 import { type ReporterCopy, reporterOf } from '../records/reportercopies';
+import { kindOf } from '../records/reports';
 import { titleContent } from './listitem';
 import { showPhoto, storedPhotoPath } from './photourl';
 import { shownReferenceOf } from './reference';
@@ -136,7 +138,8 @@ function sectionsOf(record: ReportValue[], fullrec: MyReports): (() => HTMLEleme
   const status = Number(fullrec.status);
   return [
     () => section(i18n.REPORT_REFERENCE_LABEL, shownReferenceOf(fullrec), 'REPORT_REF_NUMBER'),
-    () => section(i18n.REPORT_STATUS_LABEL, getStatus(fullrec.status)),
+    () => section(i18n.REPORT_STATUS_LABEL, groupOf(fullrec)),
+    () => (kindOf(fullrec) === 'waitingToSend' ? moveToDraftsButton() : undefined),
     () => (status === STATUS_CLOSED ? section(i18n.STATUS_REASON, fullrec.reason ?? '') : undefined),
     () =>
       status === STATUS_CLOSED && fullrec.dateclosed
@@ -160,6 +163,18 @@ function sectionsOf(record: ReportValue[], fullrec: MyReports): (() => HTMLEleme
       return reporter ? section(i18n.REPORT_REPORTER, lines(reporter)) : undefined;
     },
   ];
+}
+
+function moveToDraftsButton(): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'report-section report-actions';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'kit-button report-action';
+  button.textContent = i18n.MOVE_TO_DRAFTS;
+  button.addEventListener('click', () => dispatch('myreports', 'moveToDrafts', {}));
+  row.append(button);
+  return row;
 }
 
 let bodyPanel: Panel | undefined;

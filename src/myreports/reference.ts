@@ -7,5 +7,5 @@ import { kindOf } from '../records/reports';
  * id yet carries a draft number the city never saw, so it says that it waits for one instead.
  */
 export function shownReferenceOf(record: Pick<MyReports, 'status' | 'token'>): string {
-  return kindOf(record) === 'awaiting' ? i18n.REPORT_AWAITING_REFERENCE : String(record.token);
+  return kindOf(record) === 'awaitingId' ? i18n.REPORT_AWAITING_REFERENCE : String(record.token);
 }

@@ -1,6 +1,6 @@
 /** What happened to a stored report; `token` is the report's token after the change. */
 export type ReportChange =
-  | { kind: 'added' | 'saved' | 'removed'; token: string }
+  | { kind: 'added' | 'saved' | 'queued' | 'removed'; token: string }
   | { kind: 'sent'; token: string; from: string }
   | { kind: 'renumbered'; token: string; from: string }
   | { kind: 'status'; token: string };

@@ -1,11 +1,13 @@
 import { REPORT_DATE_FORMAT } from '../core/constants';
 import { formatDate, parseReportDate } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
-import { getStatus, statusGroupRank } from '../core/reportstatus';
+import { i18n } from '../core/namespace';
+import { getStatus, STATUS_DRAFT, statusGroupRank } from '../core/reportstatus';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { defineModel } from '../platform/data/model';
 import { localStorageProxy } from '../platform/data/proxy';
 import { type Comparator, Store } from '../platform/data/store';
+import { isWaitingToSend } from './outbox';
 
 const MODULE = 'helper';
 
@@ -79,6 +81,13 @@ export function byDateCreated<T extends { id?: number; datecreated: string }>():
   };
 }
 
+/** The group a report is listed under: its status, or waiting to send for a draft in the outbox. */
+export function groupOf(record: Pick<MyReports, 'status' | 'token'>): string {
+  if (Number(record.status) === STATUS_DRAFT && isWaitingToSend(record.token))
+    return i18n.CASE_WAITING_TO_SEND;
+  return getStatus(record.status);
+}
+
 /** The report records, persisted under `myReports`; loaded at launch. */
 export const myreports = new Store<MyReports>({
   storeId: 'myreports',
@@ -86,7 +95,7 @@ export const myreports = new Store<MyReports>({
   model: MyReportsModel,
   proxy: localStorageProxy(STORAGE_KEYS.myReports),
   sorter: byDateCreated<MyReports>(),
-  grouper: (record) => getStatus(record.status),
+  grouper: groupOf,
   groupSorter: (a, b) => statusGroupRank(a) - statusGroupRank(b),
 });
 

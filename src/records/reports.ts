@@ -26,6 +26,13 @@ import {
 } from './attributerecords';
 import { announceChanges, type ReportChange } from './changes';
 import { noteDuplicate } from './notices';
+import {
+  isWaitingToSend,
+  type OutboxEntry,
+  putInOutbox,
+  renumberOutboxEntry,
+  takeOutOfOutbox,
+} from './outbox';
 import { forgetPendingToken, isAwaitingId, movePendingToken, rememberPendingToken } from './pendingtokens';
 import { deleteFiles } from './photofiles';
 import { photoSummary, readPhotoList } from './photolist';
@@ -41,12 +48,16 @@ import {
 } from './recordstore';
 import { removeReporterCopy, saveProfileToReport } from './reportercopies';
 
-export type ReportKind = 'draft' | 'awaiting' | 'sent';
+export type ReportKind = 'draft' | 'waitingToSend' | 'awaitingId' | 'sent';
 
-/** A report is a draft until the city took it; taken, it waits for its id or is known by it. */
+/**
+ * A report is a draft, or waits in the outbox, until the city took it; taken, it waits for its id or is known by
+ * it. A waiting report keeps the Draft status in its record, so the stored format stays what it was.
+ */
 export function kindOf(record: Pick<MyReports, 'status' | 'token'>): ReportKind {
-  if (!(Number(record.status) > STATUS_DRAFT)) return 'draft';
-  return isAwaitingId(record.token) ? 'awaiting' : 'sent';
+  if (!(Number(record.status) > STATUS_DRAFT))
+    return isWaitingToSend(record.token) ? 'waitingToSend' : 'draft';
+  return isAwaitingId(record.token) ? 'awaitingId' : 'sent';
 }
 
 /** The sent report with this request id; drafts and reports waiting for an id never match. */
@@ -128,6 +139,7 @@ function renumber(record: MyReports, changes: ReportChange[]): void {
   if (to === undefined) throw new Error(`no new number for draft ${from}`);
   renameReportRecords('renumberDraft', from, to);
   movePendingToken(from, to);
+  renumberOutboxEntry(from, to);
   myreports.update(record, { token: String(to) });
   if (sameToken(state.lastStoredToken, from)) updateState({ lastStoredToken: to });
   changes.push({ kind: 'renumbered', token: String(to), from });
@@ -137,6 +149,7 @@ function removeCopy(record: MyReports): void {
   myreports.remove(record);
   removeReportRecords('removeCopy', record.token);
   forgetPendingToken(record.token);
+  takeOutOfOutbox(record.token);
 }
 
 export type SentResult = 'sent' | 'duplicate';
@@ -159,6 +172,7 @@ export function recordSent(localToken: Token, id: string): SentResult | undefine
   for (const other of allReports())
     if (other !== record && sameToken(other.token, id) && kindOf(other) !== 'sent') renumber(other, changes);
   forgetPendingToken(localToken);
+  takeOutOfOutbox(localToken);
   myreports.update(record, { status: String(STATUS_PENDING), token: id });
   if (!saveStore(myreports, 'updateReportStatus')) return undefined;
   renameReportRecords('updateLocalStorage', localToken, id);
@@ -173,6 +187,7 @@ export function recordAwaitingId(localToken: Token, serverToken: string): boolea
   const record = findLocalReport(localToken);
   if (!record) return false;
   rememberPendingToken(localToken, serverToken);
+  takeOutOfOutbox(localToken);
   myreports.update(record, { status: String(STATUS_PENDING) });
   if (!saveStore(myreports, 'sendOpen311Request')) return false;
   announceChanges([{ kind: 'saved', token: String(localToken) }]);
@@ -186,7 +201,7 @@ export function recordAwaitingId(localToken: Token, serverToken: string): boolea
  */
 export function resolveAwaitingId(localToken: Token, id: string): SentResult | undefined {
   const record = findLocalReport(localToken);
-  if (!record || kindOf(record) !== 'awaiting') return undefined;
+  if (!record || kindOf(record) !== 'awaitingId') return undefined;
   if (!findSentReport(id)) return recordSent(localToken, id);
   const photos = readPhotoList(record.image);
   removeCopy(record);
@@ -246,4 +261,27 @@ export function deleteReport(record: MyReports): Promise<void> {
     announceChanges([{ kind: 'removed', token: record.token }]);
   }
   return files;
+}
+
+/**
+ * The city could not take the report now: it waits in the outbox, locked against edits, to be sent by itself.
+ * An entry it has already keeps its place in the order of sending.
+ */
+export function queueForSending(entry: OutboxEntry): boolean {
+  const record = findLocalReport(entry.token);
+  if (!record) return false;
+  putInOutbox(entry);
+  // The list groups by the outbox too: a change of the record draws it anew under its new group.
+  myreports.update(record, {});
+  announceChanges([{ kind: 'queued', token: entry.token }]);
+  return true;
+}
+
+/** Takes a waiting report out of the outbox: it is a draft again, to be changed and submitted anew. */
+export function moveBackToDrafts(token: Token): void {
+  if (!isWaitingToSend(token)) return;
+  takeOutOfOutbox(token);
+  const record = findLocalReport(token);
+  if (record) myreports.update(record, {});
+  announceChanges([{ kind: 'saved', token: String(token) }]);
 }

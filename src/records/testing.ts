@@ -1,6 +1,7 @@
 import { customer } from '../core/customer';
 import type { AttributeRecord, SubmittedObject } from '../core/types';
 import { local } from '../platform/data/storage';
+import type { OutboxEntry } from './outbox';
 import { type MyReports, MyReportsModel, myreports } from './recordstore';
 
 /** A report inside the sample city, gathered for sending, with overrides. */
@@ -58,4 +59,18 @@ export function storeAttributes(records: Partial<AttributeRecord>[]): void {
 export function storedAttributes(): AttributeRecord[] {
   return (JSON.parse(local.get('storedatts') ?? '{"attribute":[]}') as { attribute: AttributeRecord[] })
     .attribute;
+}
+
+/** A report waiting in the outbox, as a Submit the city could not take leaves it, with overrides. */
+export function makeOutboxEntry(token: number, overrides: Partial<OutboxEntry> = {}): OutboxEntry {
+  const { apikey: _apikey, ...report } = makeSubmittedObject({ token: String(token) });
+  return {
+    token: String(token),
+    report,
+    filedAt: new Date().toISOString(),
+    uploaded: {},
+    uncertain: false,
+    attempts: 1,
+    ...overrides,
+  };
 }

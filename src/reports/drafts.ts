@@ -27,7 +27,7 @@ import { removeLocalValues } from './formfill';
 import { type AfterReportView, loadView } from './loadview';
 import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
 import type { ProfileData } from './profile';
-import { sendReport } from './sendreport';
+import { keepToSendLater, sendReport } from './sendreport';
 import { checkFields, validateReporter } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
@@ -146,10 +146,18 @@ export async function saveDraft(mode: SaveMode): Promise<void> {
     loadView(destination);
     if (mode === REPORTSTATUS_OPEN && isConnected()) {
       void sendReport(report, busy).catch((err: unknown) => logError('sendReport', MODULE, messageOf(err)));
+    } else if (mode === REPORTSTATUS_OPEN) {
+      // Offline: the report waits in the outbox, to go by itself once the connection returns.
+      const { message, title } = keepToSendLater(
+        report,
+        { filedAt: new Date().toISOString(), uploaded: {} },
+        false,
+      );
+      await whenDurable().catch(() => undefined);
+      stopSave(busy);
+      await getDevice().alert(message, title, i18n.BUTTON_OK);
     } else {
       stopSave(busy);
-      if (mode === REPORTSTATUS_OPEN)
-        await getDevice().alert(i18n.DATA_NOT_SENT_TO_SERVER, i18n.TITLE_INFO, i18n.BUTTON_OK);
     }
     removeLocalValues(form);
     clearMapMarker();

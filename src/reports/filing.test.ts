@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../core/app';
-import { config } from '../core/namespace';
+import { config, i18n } from '../core/namespace';
 import { state, updateState } from '../core/state';
 import type { AttributeRecord, ServiceDefinition } from '../core/types';
 import { clearAddress, writeAddress } from '../location/address';
@@ -14,6 +14,7 @@ import { DatePickerField } from '../platform/ui/datepickerfield';
 import { dispatch } from '../platform/ui/dispatch';
 import { TextField, TextInputField } from '../platform/ui/textfield';
 import { allReportRecords } from '../records/attributerecords';
+import { isWaitingToSend } from '../records/outbox';
 import {
   filterMyReportRecords,
   findAnyReportRecord,
@@ -422,11 +423,12 @@ describe('submit checks', () => {
     expect(await submitWith(withLocation)).toBe('X: This field is required');
   });
 
-  it('an empty phone passes even when the phone is required, and offline the report stays a draft', async () => {
+  it('an empty phone passes even when the phone is required, and offline the report waits to send', async () => {
     config.REPORTER_PHONE_REQUIRED = true;
     try {
-      expect(await submitWith(note('deep'))).toMatch(/could not send your request/);
+      expect(await submitWith(note('deep'))).toBe(i18n.REPORT_WAITING_TO_SEND);
       expect(findAnyReportRecord(1)?.status).toBe('1');
+      expect(isWaitingToSend(1)).toBe(true);
     } finally {
       config.REPORTER_PHONE_REQUIRED = false;
     }

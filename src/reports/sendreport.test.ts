@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
+import { SUBMISSION_TIMEOUT } from '../core/constants';
 import { i18n } from '../core/namespace';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
@@ -8,6 +9,7 @@ import type { UploadOptions, UploadResult } from '../platform/device/bridge';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
 import { fakeHttp, useBackend, xmlAnswer } from '../platform/http/testing';
 import { LoadMask } from '../platform/ui/loadmask';
+import { outboxEntry } from '../records/outbox';
 import { myreports, retrieveRecordFromToken } from '../records/recordstore';
 import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
@@ -151,29 +153,39 @@ describe('sending a saved report', () => {
   });
 
   it.each([
-    ['a geofence refusal', { lat: '51.5', lon: '-0.12' }, undefined, i18n.GEOFENCE_CLIENT_ERROR],
-    ['a server failure', {}, { kind: 'status', status: 503 }, i18n.DATA_NOT_SENT_TO_SERVER],
-    ['a malformed answer', {}, { kind: 'malformed' }, i18n.REPORT_NOT_CONFIRMED],
-  ] as const)('leaves a draft after %s and says so', async (_, change, fault, message) => {
-    storeDraft(5);
-    if (fault) await backend.admin.addFault({ endpoint: 'requests', ...fault });
-    send(makeSubmittedObject({ token: 5, ...change }));
-    await settled();
+    ['a geofence refusal', { lat: '51.5', lon: '-0.12' }, undefined, i18n.GEOFENCE_CLIENT_ERROR, undefined],
+    ['a server failure', {}, { kind: 'status', status: 503 }, i18n.REPORT_WAITING_TO_SEND, false],
+    ['a malformed answer', {}, { kind: 'malformed' }, i18n.REPORT_WAITING_TO_SEND, true],
+    ['a dropped connection', {}, { kind: 'hang' }, i18n.REPORT_WAITING_TO_SEND, true],
+  ] as const)('keeps the report after %s and says so', async (_, change, fault, message, uncertain) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    try {
+      storeDraft(5);
+      if (fault) await backend.admin.addFault({ endpoint: 'requests', ...fault });
+      send(makeSubmittedObject({ token: 5, ...change }));
+      if (fault?.kind === 'hang') await vi.advanceTimersByTimeAsync(SUBMISSION_TIMEOUT + 1000);
+      await settled();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(retrieveRecordFromToken(5)?.status).toBe('1');
     expect(storedAttributes().filter((r) => String(r.token) === '5')).toHaveLength(2);
+    expect(outboxEntry(5)?.uncertain).toBe(uncertain);
+    expect(JSON.stringify(outboxEntry(5) ?? {})).not.toMatch(/apikey|0123456789abcdef/);
     expect(alerts()).toEqual([`Info: ${message}`]);
   });
 
   it.each([
-    ['offline', () => device.setConnection('none'), {}, i18n.DATA_NOT_SENT_TO_SERVER],
-    ['without a location', () => undefined, { lat: '', lon: '' }, 'Location: This field is required'],
-  ])('sends nothing %s, takes the mask down and says why', async (_, arrange, change, message) => {
+    ['offline', () => device.setConnection('none'), {}, i18n.REPORT_WAITING_TO_SEND, true],
+    ['without a location', () => undefined, { lat: '', lon: '' }, 'Location: This field is required', false],
+  ])('sends nothing %s, takes the mask down and says why', async (_, arrange, change, message, waits) => {
     storeDraft(5);
     arrange();
     send(makeSubmittedObject({ token: 5, ...change }));
     await settled();
     expect(await receivedBodies()).toEqual([]);
     expect(alerts()).toEqual([`Info: ${message}`]);
+    expect(outboxEntry(5) !== undefined).toBe(waits);
   });
 });
 
@@ -228,8 +240,10 @@ describe('sending its photos', () => {
   it.each([
     ['fails', new Error('Connection lost')],
     ['is refused', { status: 503, body: 'busy' }],
+    ['is answered with a web page', { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['is answered with a script address', { status: 200, body: 'javascript:alert(1)' }],
   ])(
-    'when the second of three photos %s: one message, no create request, still a draft',
+    'when the second of three photos %s: no create request, and the report waits with the first photo kept',
     async (_, answer) => {
       storeDraft(5);
       const held = holdUploads();
@@ -240,8 +254,9 @@ describe('sending its photos', () => {
       await settled();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(await receivedBodies()).toEqual([]);
-      expect(alerts()).toEqual([`Info: ${i18n.IMAGE_NOT_CAPTURED}`]);
+      expect(alerts()).toEqual([`Info: ${i18n.REPORT_WAITING_TO_SEND}`]);
       expect(retrieveRecordFromToken(5)?.status).toBe('1');
+      expect(outboxEntry(5)?.uploaded).toEqual({ 'file:///img/1.jpg': 'http://city/img/a.jpg' });
     },
   );
 
@@ -255,7 +270,7 @@ describe('sending its photos', () => {
       expect(mask.isShown()).toBe(true);
       await vi.advanceTimersByTimeAsync(2_000);
       expect(mask.isShown()).toBe(false);
-      expect(alerts()).toEqual([`Info: ${i18n.IMAGE_NOT_CAPTURED}`]);
+      expect(alerts()).toEqual([`Info: ${i18n.REPORT_WAITING_TO_SEND}`]);
     } finally {
       vi.useRealTimers();
     }

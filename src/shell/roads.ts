@@ -2,7 +2,7 @@ import { onCatalogueLoaded } from '../catalogue/servicesrequest';
 import { logError, messageOf } from '../core/errorlog';
 import { buildAfterHomeShown, whenHomeShown } from '../core/homeshown';
 import { i18n } from '../core/namespace';
-import { oncePerRun, registerRunState, thisRun } from '../core/run';
+import { forRun, oncePerRun, registerRunState, thisRun } from '../core/run';
 import { state } from '../core/state';
 import { MY_REPORT_VIEW_ID } from '../myreports/card';
 import { getDevice } from '../platform/device/device';
@@ -11,12 +11,13 @@ import { CardContainer } from '../platform/ui/cardcontainer';
 import { getCmp } from '../platform/ui/component';
 import { registerLazyControllers } from '../platform/ui/dispatch';
 import { preloadSanitizer } from '../platform/ui/sanitize';
+import { tellOutboxNews } from './outboxnews';
 
 // The parts of the app that the home card does not need. Start-up loads only the home screen's code; these
 // are fetched on first use or right after the home card shows, whichever comes first.
 const reportsRoad = lazyLoad(() => import('../reports/road'));
 const myReportsRoad = lazyLoad(() => import('../myreports/road'));
-const statusRoad = lazyLoad(() => import('../submission/statusrefresh'));
+const statusRoad = lazyLoad(() => import('../submission/road'));
 const positionRoad = lazyLoad(() => import('../location/geolocation'));
 
 const MODULE = 'roads';
@@ -189,5 +190,14 @@ export function afterHomeShown(): void {
     .then(() => (current() ? showReportMap() : undefined))
     .catch(logFailure('showGoogleReportMap'));
   reportsRoad().catch(logFailure('reportsRoad'));
+  statusRoad()
+    .then((status) => {
+      if (!current()) return;
+      forRun(status.onOutboxNews(tellOutboxNews));
+      forRun(status.startOutbox());
+    })
+    .catch(logFailure('startOutbox'));
+  // Whatever a submission ends with is told, also when the connection has gone by then.
+  getDevice().prepareDialogs().catch(logFailure('prepareDialogs'));
   void preloadSanitizer();
 }

@@ -21,8 +21,17 @@ function accepted(response: HttpResponse): SubmitOutcome {
 }
 
 function failed(response: HttpResponse): SubmitOutcome {
-  // No answer, or a server in trouble: the report may be taken by a later try.
-  if (response.status === 0 || response.status >= 500) return { kind: 'notSent' };
+  // No answer at all: the request may have reached the city before the connection went.
+  if (response.status === 0 && !response.aborted) return { kind: 'notSent', uncertain: true };
+  // A server in trouble, or a redirect (never followed: a browser would send the list of requests as the
+  // answer): the report may be taken by a later try.
+  if (response.status === 0 || response.status >= 500 || (response.status >= 300 && response.status < 400)) {
+    if (response.status >= 300 && response.status < 400)
+      console.log(
+        `sendOpen311Request: redirected to ${response.getHeader('Location') ?? 'an unknown address'}`,
+      );
+    return { kind: 'notSent', uncertain: false };
+  }
   const error = readServerError(response);
   const geofence = isGeofenceRefusal(error, i18n.GEOFENCE_SERVER_ERROR);
   if (!geofence) {
@@ -37,7 +46,7 @@ function failed(response: HttpResponse): SubmitOutcome {
 /** Sends the create request for a gathered report whose photos are uploaded; resolves with how it ended. */
 export async function sendOpen311Request(sendObj: SubmittedObject): Promise<SubmitOutcome> {
   try {
-    if (!isConnected()) return { kind: 'notSent' };
+    if (!isConnected()) return { kind: 'notSent', uncertain: false };
     if (!hasLocation(sendObj)) return { kind: 'noLocation' };
     const deviceId = getDevice().getInfo().uuid;
     const { success, response } = await request({
@@ -49,6 +58,6 @@ export async function sendOpen311Request(sendObj: SubmittedObject): Promise<Subm
     return success ? accepted(response) : failed(response);
   } catch (err) {
     logError('sendOpen311Request', MODULE, messageOf(err));
-    return { kind: 'notSent' };
+    return { kind: 'notSent', uncertain: false };
   }
 }

@@ -15,5 +15,18 @@ export type SubmitOutcome =
   | { kind: 'photoFailed' }
   /** The report has no stored location: the city could not place it, so nothing went. */
   | { kind: 'noLocation' }
-  /** No connection, no answer or a server error: nothing says the city has the report. */
-  | { kind: 'notSent' };
+  /**
+   * No connection, no answer, a redirect or a server error: nothing says the city has the report. `uncertain`
+   * when the create went out and its answer never came: the city may hold it after all.
+   */
+  | { kind: 'notSent'; uncertain: boolean };
+
+/** What a submission may start from and tells as it goes. */
+export interface SubmitOptions {
+  /** Hears what the submission has done so far, as the text a mask shows. */
+  onProgress?: (message: string) => void;
+  /** The city's address of each photo an earlier try has already uploaded, by the photo's stored URL. */
+  uploaded?: Readonly<Record<string, string>>;
+  /** Hears of each photo the city acknowledges, as it comes. */
+  onPhotoUploaded?: (url: string, address: string) => void;
+}

@@ -197,7 +197,7 @@ function startRefresh(): Refresh {
     const kind = kindOf(record);
     const token = String(record.token);
     const serverToken = waiting[token];
-    if (kind === 'awaiting' && serverToken !== undefined) requestTokenStatus(token, serverToken, refresh);
+    if (kind === 'awaitingId' && serverToken !== undefined) requestTokenStatus(token, serverToken, refresh);
     else if (kind === 'sent') ids.add(token);
   }
   if (customer.OPEN311_DIALECT === 'standard') {

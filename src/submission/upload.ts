@@ -10,7 +10,7 @@ import { updateImageUrl } from '../records/photofiles';
 import { readPhotoList } from '../records/photolist';
 import { sendOpen311Request } from './createrequest';
 import { hasLocation } from './fields';
-import type { SubmitOutcome } from './outcome';
+import type { SubmitOptions, SubmitOutcome } from './outcome';
 
 const MODULE = 'helper';
 
@@ -56,8 +56,17 @@ function uploadFields(deviceId: string): Record<string, string> {
   return { token: customer.IMG_URL_TOKEN, device_id: deviceId, jurisdiction: customer.JURISDICTION_ID };
 }
 
-function isAcknowledged(result: FileUploadResult): boolean {
-  return result.success && result.text.trim() !== '';
+/** A photo is taken when the answer is the address where the city keeps it: an HTML page or garbage is not. */
+export function storedPhotoAddress(result: FileUploadResult): string | undefined {
+  if (!result.success) return undefined;
+  const text = result.text.trim();
+  if (!/^https?:\/\/[^\s<>"]+$/i.test(text)) return undefined;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -68,6 +77,7 @@ export function upLoadImageToOpen311(
   baseUrl: string,
   paths: readonly string[],
   onProgress: ProgressListener = () => undefined,
+  onPhotoUploaded: (url: string, address: string) => void = () => undefined,
 ): Promise<string | undefined> {
   const progress = new UploadProgress(paths.length);
   onProgress(progress.message());
@@ -93,7 +103,8 @@ export function upLoadImageToOpen311(
         },
       }).then((result) => {
         if (ended) return;
-        if (!isAcknowledged(result)) {
+        const address = storedPhotoAddress(result);
+        if (address === undefined) {
           ended = true;
           console.log(
             `upload failed: ${result.status} ${result.error ?? (result.text.slice(0, 80) || 'no address')}`,
@@ -101,7 +112,8 @@ export function upLoadImageToOpen311(
           resolve(undefined);
           return;
         }
-        mediaurl = `${mediaurl}${result.text.trim()} | `;
+        onPhotoUploaded(stored, address);
+        mediaurl = `${mediaurl}${address} | `;
         progress.sent += 1;
         onProgress(progress.message());
         if (progress.sent === progress.total) {
@@ -114,26 +126,41 @@ export function upLoadImageToOpen311(
 }
 
 /**
- * Sends a gathered report: its photos first, then the create request with their addresses. Resolves with how
- * it ended; shows nothing and stores nothing.
+ * Sends a gathered report: the photos the city has not acknowledged yet, then the create request with every
+ * photo's address. Resolves with how it ended; shows nothing and stores nothing.
  */
 export async function submitReport(
   report: SubmittedObject,
   baseUrl: string,
-  onProgress?: ProgressListener,
+  options: SubmitOptions = {},
 ): Promise<SubmitOutcome> {
   try {
-    if (!isConnected()) return { kind: 'notSent' };
+    if (!isConnected()) return { kind: 'notSent', uncertain: false };
     if (!hasLocation(report)) return { kind: 'noLocation' };
     const paths = readPhotoList(report.mediaurl);
     // A city without a photo address takes reports without photos; the photo card tells the resident so.
-    if (paths.length === 0 || !takesPhotos())
-      return await sendOpen311Request({ ...report, mediaurl: REPORT_NO_IMAGE });
-    const mediaurl = await upLoadImageToOpen311(baseUrl, paths, onProgress);
-    if (mediaurl === undefined) return { kind: 'photoFailed' };
-    return await sendOpen311Request({ ...report, mediaurl });
+    if (paths.length === 0 || !takesPhotos()) return await sendReportItself(report, REPORT_NO_IMAGE, options);
+    const uploaded = options.uploaded ?? {};
+    const done = paths.filter((path) => uploaded[path] !== undefined);
+    const missing = paths.filter((path) => uploaded[path] === undefined);
+    let mediaurl = done.map((path) => `${uploaded[path]} | `).join('');
+    if (missing.length > 0) {
+      const more = await upLoadImageToOpen311(baseUrl, missing, options.onProgress, options.onPhotoUploaded);
+      if (more === undefined) return { kind: 'photoFailed' };
+      mediaurl += more;
+    }
+    return await sendReportItself(report, mediaurl, options);
   } catch (err) {
     logError('upLoadImageToOpen311', MODULE, messageOf(err));
     return { kind: 'photoFailed' };
   }
+}
+
+function sendReportItself(
+  report: SubmittedObject,
+  mediaurl: string,
+  options: SubmitOptions,
+): Promise<SubmitOutcome> {
+  options.onProgress?.(i18n.SENDING_REPORT);
+  return sendOpen311Request({ ...report, mediaurl });
 }

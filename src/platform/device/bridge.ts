@@ -84,6 +84,8 @@ export interface PromptResult {
 }
 
 export interface DeviceBridge {
+  /** Fetches what native alerts and confirms need, so that they show even once the connection has gone. */
+  prepareDialogs(): Promise<void>;
   /** Runs fn once the device is ready (at once when it already is); getInfo answers from then on. */
   onDeviceReady(fn: () => void): () => void;
   /** Platform, version, model and id; only valid once the device is ready. */

@@ -271,6 +271,10 @@ export class FakeBridge implements DeviceBridge {
     return () => this.connectionListeners.delete(fn);
   }
 
+  async prepareDialogs(): Promise<void> {
+    this.record('prepareDialogs', []);
+  }
+
   async alert(message: string, title: string, buttonName: string): Promise<void> {
     this.record('alert', [message, title, buttonName]);
   }

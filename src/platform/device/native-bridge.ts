@@ -424,6 +424,10 @@ export function createNativeBridge(): DeviceBridge {
       connectionListeners.add(fn);
       return () => connectionListeners.delete(fn);
     },
+    async prepareDialogs() {
+      await plugins.dialog();
+    },
+
     async alert(message, title, buttonName) {
       const { Dialog } = await plugins.dialog();
       await Dialog.alert({ title, message, buttonTitle: buttonName });
