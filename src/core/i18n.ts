@@ -143,6 +143,7 @@ export const i18n = {
   REPORT_SENT_LATER: 'Your report has been sent to the city. Reference: {0}',
   REPORT_RETURNED_TO_DRAFTS: 'The city did not take your report ({0}). It is back in your drafts to change.',
   MOVE_TO_DRAFTS: 'Move to Drafts to change it',
+  VIEW_MY_REPORTS: 'View in My Reports',
   UPLOAD_PROGRESS_CURRENT: 'Sending: {0}%',
   MY_REPORTS_TITLE: 'My Reports',
   VIEW_A_REPORT: 'View a Report',

@@ -38,17 +38,25 @@ beforeEach(async () => {
   device = installFakeDevice();
   device.fireDeviceReady();
   useBackend(backend.server.url);
+  // A sent report's message offers My Reports; the resident takes OK.
+  for (let i = 0; i < 3; i++) device.queueDialogAnswer(1);
   mask = new LoadMask('page', i18n.SAVEREPORTMASK_MESSAGE_SUBMIT).show();
 });
 
 /** Sends the report as the form does once it is saved: the mask shows until the outcome is told. */
 const send = (report: SubmittedObject): void => void sendReport(report, mask);
-const alerts = () => device.callsOf('alert').map(([message, title]) => `${title}: ${message}`);
+const sentTold = (id: string): string =>
+  `Info: ${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${id}`;
+/** What the resident was told, alerts and confirms alike, in order. */
+const alerts = () =>
+  device.calls
+    .filter((call) => call.method === 'alert' || call.method === 'confirm')
+    .map(({ args: [message, title] }) => `${String(title)}: ${String(message)}`);
 
 /** Resolves once the mask is down, which every outcome ends with. */
 async function settled(): Promise<void> {
   await vi.waitFor(() => expect(mask.isShown()).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(device.callsOf('alert').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(alerts().length).toBeGreaterThan(0));
 }
 
 async function receivedBodies(): Promise<string[]> {
@@ -79,7 +87,7 @@ describe('sending a saved report', () => {
     expect(retrieveRecordFromToken(5)).toBeUndefined();
     expect(storedAttributes().filter((r) => String(r.token) === id)).toHaveLength(2);
     expect(localStorage.getItem(`profile${id}`)).toContain('Ann');
-    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    expect(alerts()).toEqual([sentTold(id)]);
   });
 
   it('takes the copy off the device when the server names the id of a report sent before', async () => {
@@ -116,7 +124,7 @@ describe('sending a saved report', () => {
     answerCreateWith(created('<service_request_id>\n  1\n</service_request_id>'));
     send(makeSubmittedObject({ token: 9 }));
     await settled();
-    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    expect(alerts()).toEqual([sentTold('1')]);
     const byStatus = myreports.getRange().map((r) => [r.token, r.status]);
     expect(byStatus).toContainEqual(['1', '2']);
     const draft = myreports.getRange().find((r) => r.status === '1' && r.token !== '');
@@ -243,7 +251,7 @@ describe('sending its photos', () => {
     ['is answered with a web page', { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
     ['is answered with a script address', { status: 200, body: 'javascript:alert(1)' }],
   ])(
-    'when the second of three photos %s: no create request, and the report waits with the first photo kept',
+    'when the second of three photos %s: no create request, and the report waits with the photos the city took',
     async (_, answer) => {
       storeDraft(5);
       const held = holdUploads();
@@ -256,7 +264,10 @@ describe('sending its photos', () => {
       expect(await receivedBodies()).toEqual([]);
       expect(alerts()).toEqual([`Info: ${i18n.REPORT_WAITING_TO_SEND}`]);
       expect(retrieveRecordFromToken(5)?.status).toBe('1');
-      expect(outboxEntry(5)?.uploaded).toEqual({ 'file:///img/1.jpg': 'http://city/img/a.jpg' });
+      expect(outboxEntry(5)?.uploaded).toEqual({
+        'file:///img/1.jpg': 'http://city/img/a.jpg',
+        'file:///img/3.jpg': 'http://city/img/c.jpg',
+      });
     },
   );
 
@@ -288,6 +299,6 @@ describe('sending its photos', () => {
     const media = (requests[0]?.fields.mediaURL ?? '').split(' | ');
     expect(media).toHaveLength(3);
     expect(media.slice(0, 2).every((address) => address.includes('/open311/images/'))).toBe(true);
-    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    expect(alerts()).toEqual([sentTold(requests[0]?.requestId as string)]);
   });
 });

@@ -4,6 +4,7 @@ import { state } from '../core/state';
 import type { SubmittedObject } from '../core/types';
 import { whenDurable } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
+import { dispatch } from '../platform/ui/dispatch';
 import type { OutboxEntry } from '../records/outbox';
 import { queueForSending, recordAwaitingId, recordSent } from '../records/reports';
 import type { SubmitOutcome } from '../submission/outcome';
@@ -12,6 +13,8 @@ import { submitReport } from '../submission/upload';
 interface Told {
   message: string;
   title: string;
+  /** The report can be looked at in My Reports: the message offers the way there. */
+  canView?: boolean;
 }
 
 const told = (message: string, title: string = i18n.TITLE_INFO): Told => ({ message, title });
@@ -48,7 +51,10 @@ export function recordOutcome(report: SubmittedObject, outcome: SubmitOutcome, a
     case 'sent':
       return recordSent(token, outcome.id) === 'duplicate'
         ? told(`${i18n.DUPLICATE_REPORT_MSG}${outcome.id}`, i18n.DUPLICATE_REPORT_TITLE)
-        : told(i18n.DATA_SENT_TO_SERVER);
+        : {
+            ...told(`${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${outcome.id}`),
+            canView: true,
+          };
     case 'awaitingToken':
       recordAwaitingId(token, outcome.token);
       return told(i18n.DATA_SENT_TO_SERVER);
@@ -78,8 +84,13 @@ export async function sendReport(report: SubmittedObject, busy: Hideable): Promi
       attempt.uploaded[url] = address;
     },
   });
-  const { message, title } = recordOutcome(report, outcome, attempt);
+  const { message, title, canView } = recordOutcome(report, outcome, attempt);
   await whenDurable().catch(() => undefined);
   busy.hide();
-  await getDevice().alert(message, title, i18n.BUTTON_OK);
+  if (!canView) {
+    await getDevice().alert(message, title, i18n.BUTTON_OK);
+    return;
+  }
+  const button = await getDevice().confirm(message, title, `${i18n.BUTTON_OK},${i18n.VIEW_MY_REPORTS}`);
+  if (button === 2) dispatch('categories', 'show', { id: i18n.MY_REPORTS_ICON });
 }

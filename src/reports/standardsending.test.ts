@@ -42,6 +42,8 @@ beforeEach(async () => {
   device = installFakeDevice();
   device.fireDeviceReady();
   useBackend(backend.server.url);
+  // A sent report's message offers My Reports; the resident takes OK.
+  for (let i = 0; i < 3; i++) device.queueDialogAnswer(1);
   Object.assign(customer, {
     OPEN311_DIALECT: 'standard',
     SERVICE_URL_UPLOAD_IMAGE: new URL('/photos', backend.server.url).href,
@@ -56,11 +58,17 @@ afterEach(() => {
 });
 
 const send = (report: SubmittedObject): void => void sendReport(report, mask);
-const alerts = () => device.callsOf('alert').map(([message, title]) => `${title}: ${message}`);
+const sentTold = (id: string): string =>
+  `Info: ${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${id}`;
+/** What the resident was told, alerts and confirms alike, in order. */
+const alerts = () =>
+  device.calls
+    .filter((call) => call.method === 'alert' || call.method === 'confirm')
+    .map(({ args: [message, title] }) => `${String(title)}: ${String(message)}`);
 
 async function settled(): Promise<void> {
   await vi.waitFor(() => expect(mask.isShown()).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(device.callsOf('alert').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(alerts().length).toBeGreaterThan(0));
 }
 
 const litter = (overrides = {}) =>
@@ -86,7 +94,7 @@ describe('filing with a standard server', () => {
     const upload = vi.spyOn(device, 'uploadFile');
     send(litter({ mediaurl: list }));
     await settled();
-    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    expect(alerts()).toEqual([sentTold((await backend.admin.received()).requests[0]?.requestId as string)]);
 
     const [options] = upload.mock.calls[0] as [UploadOptions];
     expect([options.url, options.fields]).toEqual([customer.SERVICE_URL_UPLOAD_IMAGE, {}]);
@@ -111,7 +119,7 @@ describe('filing with a standard server', () => {
     const { requests } = await backend.admin.received();
     expect(requests).toHaveLength(1);
     expect(requests[0]?.fields).not.toHaveProperty('media_url');
-    expect(alerts()).toEqual([`Info: ${i18n.DATA_SENT_TO_SERVER}`]);
+    expect(alerts()).toEqual([sentTold((await backend.admin.received()).requests[0]?.requestId as string)]);
   });
 
   it('recognises the geofence refusal', async () => {

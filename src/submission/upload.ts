@@ -70,8 +70,9 @@ export function storedPhotoAddress(result: FileUploadResult): string | undefined
 }
 
 /**
- * Uploads every photo of the list at once. Resolves with the photo addresses, each followed by " | ", in the
- * order the answers came, or with undefined as soon as one photo fails.
+ * Uploads every photo of the list at once. Resolves, once every upload has ended, with the photo addresses, each
+ * followed by " | ", in the order the answers came, or with undefined when any photo failed. The photos the city
+ * acknowledged are told as they come, failure or not, so that a later try sends only the others.
  */
 export function upLoadImageToOpen311(
   baseUrl: string,
@@ -82,47 +83,40 @@ export function upLoadImageToOpen311(
   const progress = new UploadProgress(paths.length);
   onProgress(progress.message());
   const deviceId = getDevice().getInfo().uuid;
-  return new Promise((resolve) => {
-    let mediaurl = '';
-    let ended = false;
-    paths.forEach((stored, index) => {
-      // An iOS path names the app's container as it was when the photo was taken; it may have changed since.
-      const path = updateImageUrl(stored);
-      uploadFile({
-        url: customer.SERVICE_URL_UPLOAD_IMAGE,
-        fileUri: `${baseUrl}${path}`,
-        fileKey: 'file',
-        fileName: path,
-        mimeType: 'image/jpeg',
-        fields: uploadFields(deviceId),
-        timeout: SUBMISSION_TIMEOUT,
-        onProgress: (sent, total) => {
-          if (ended) return;
-          progress.setBytes(index, sent, total);
-          onProgress(progress.message());
-        },
-      }).then((result) => {
-        if (ended) return;
-        const address = storedPhotoAddress(result);
-        if (address === undefined) {
-          ended = true;
-          console.log(
-            `upload failed: ${result.status} ${result.error ?? (result.text.slice(0, 80) || 'no address')}`,
-          );
-          resolve(undefined);
-          return;
-        }
-        onPhotoUploaded(stored, address);
-        mediaurl = `${mediaurl}${address} | `;
-        progress.sent += 1;
+  let mediaurl = '';
+  let failed = false;
+  const uploads = paths.map((stored, index) => {
+    // An iOS path names the app's container as it was when the photo was taken; it may have changed since.
+    const path = updateImageUrl(stored);
+    return uploadFile({
+      url: customer.SERVICE_URL_UPLOAD_IMAGE,
+      fileUri: `${baseUrl}${path}`,
+      fileKey: 'file',
+      fileName: path,
+      mimeType: 'image/jpeg',
+      fields: uploadFields(deviceId),
+      timeout: SUBMISSION_TIMEOUT,
+      onProgress: (sent, total) => {
+        if (failed) return;
+        progress.setBytes(index, sent, total);
         onProgress(progress.message());
-        if (progress.sent === progress.total) {
-          ended = true;
-          resolve(mediaurl);
-        }
-      });
+      },
+    }).then((result) => {
+      const address = storedPhotoAddress(result);
+      if (address === undefined) {
+        failed = true;
+        console.log(
+          `upload failed: ${result.status} ${result.error ?? (result.text.slice(0, 80) || 'no address')}`,
+        );
+        return;
+      }
+      onPhotoUploaded(stored, address);
+      mediaurl = `${mediaurl}${address} | `;
+      progress.sent += 1;
+      if (!failed) onProgress(progress.message());
     });
   });
+  return Promise.all(uploads).then(() => (failed ? undefined : mediaurl));
 }
 
 /**

@@ -5,6 +5,7 @@ import { fileAtServer, MyReportsScreen } from './pages/myreports';
 import { PotholeReport } from './pages/pothole';
 
 const SENT = 'Your report has been submitted. Check the status of your report under My Reports.';
+const sentWith = (id: string) => `${SENT}\nReference: ${id}`;
 
 // A city whose request ids are small numbers meets the device's draft numbers: the next draft number is an id
 // the device already holds, and the id the city gives the new report is the number of a kept draft.
@@ -42,7 +43,7 @@ test('two reports whose draft number and server id collide are both listed, each
   await report.answer('Larger than a car wheel', 'The new report');
   await report.setReporter('Ann', 'Lee', 'ann@example.org');
   await report.submit();
-  await expect.poll(() => home.dialogs).toEqual([SENT]);
+  await expect.poll(() => home.dialogs).toEqual([sentWith(next)]);
   await expect(home.mask).toBeHidden();
 
   await home.open();

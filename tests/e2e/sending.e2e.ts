@@ -6,10 +6,10 @@ import { MyReportsScreen, waitForMapsKit } from './pages/myreports';
 import { PotholeReport } from './pages/pothole';
 
 const SENT = 'Your report has been submitted. Check the status of your report under My Reports.';
-const PHOTO_FAILED = 'Your image could not be uploaded, please try again later.';
-const NOT_SENT = 'We could not send your request, it has been saved in drafts. Please try again later.';
-const NOT_CONFIRMED =
-  'The city did not confirm your report, it has been saved in drafts. Please try again later.';
+const WAITING =
+  'We could not reach the city just now. Your report is kept under Waiting to send in My Reports and will be sent by itself when the connection returns.';
+/** The message of a report the city took, with the reference it gave. */
+const sentAs = (id: string) => `${SENT}\nReference: ${id}`;
 
 /** A coordinate as the city's server is sent it: seven decimal places, halves upwards, shortest form. */
 const sentCoordinate = (text: string) => String(Math.floor(Number(text) * 10000000 + 0.5) / 10000000);
@@ -40,10 +40,11 @@ test('a report with two photos goes to the city, follows its status, shows in fu
   const report = await fillPothole(page, 2);
   const values = await report.storedValues();
   await report.submit();
-  await expect.poll(() => home.dialogs).toEqual([SENT]);
+  await expect.poll(() => home.dialogs).toEqual([expect.stringMatching(/^Your report has been submitted/)]);
   await expect(home.mask).toBeHidden();
 
   const { requests, uploads } = await admin.received();
+  expect(home.dialogs).toEqual([sentAs(requests[0]?.requestId as string)]);
   expect(uploads.map((u) => [u.outcome, u.fields])).toEqual([
     ['stored', { device_id: expect.any(String), jurisdiction: 'samplecity' }],
     ['stored', { device_id: expect.any(String), jurisdiction: 'samplecity' }],
@@ -127,19 +128,30 @@ test('a draft reopens from its pin on the map with its values', async ({ page })
 test.describe('a city server in trouble', () => {
   test.use({ allowedConsoleErrors: [/status of 503/] });
 
-  test('a refused photo upload keeps the report as a draft and says so', async ({ page, baseURL }) => {
+  test('a refused photo upload keeps the report waiting, and the next start sends only the photo missing', async ({
+    page,
+    baseURL,
+  }) => {
     const admin = adminClient(baseURL as string);
     const home = new HomeScreen(page);
     const reports = new MyReportsScreen(page);
     const report = await fillPothole(page, 2);
     await admin.addFault({ endpoint: 'upload', kind: 'status', status: 503, nth: 2 });
     await report.submit();
-    await expect.poll(() => home.dialogs).toEqual([PHOTO_FAILED]);
+    await expect.poll(() => home.dialogs).toEqual([WAITING]);
     await expect(home.mask).toBeHidden();
     expect((await admin.received()).requests).toEqual([]);
+    expect((await admin.received()).uploads.map((u) => u.outcome)).toEqual(['stored', expect.any(String)]);
+
+    await admin.clearFaults();
     await home.open();
+    await expect.poll(async () => (await admin.received()).requests.length).toBe(1);
+    const { requests, uploads } = await admin.received();
+    expect(uploads.filter((u) => u.outcome === 'stored')).toHaveLength(2);
+    expect(uploads).toHaveLength(3);
+    expect(requests[0]?.fields.mediaURL).toMatch(/^(https?:\/\/\S+\/open311\/images\/\S+ \| ){2}$/);
     await home.tap('My Reports');
-    await expect.poll(() => reports.groups()).toEqual({ Draft: ['1'] });
+    await expect.poll(() => reports.groups()).toEqual({ Pending: [requests[0]?.requestId as string] });
   });
 
   test('while the photos go, the mask counts those sent', async ({ page, baseURL }) => {
@@ -149,10 +161,11 @@ test.describe('a city server in trouble', () => {
     await admin.addFault({ endpoint: 'upload', kind: 'latency', ms: 1500, nth: 2 });
     await report.submit();
     await expect(home.mask).toContainText('Photos sent: 1 of 2');
-    await expect.poll(() => home.dialogs).toEqual([SENT]);
+    await expect(home.mask).toContainText('Sending your report to the city');
+    await expect.poll(() => home.dialogs).toEqual([expect.stringMatching(/^Your report has been submitted/)]);
   });
 
-  test('a create request that never answers ends after the bounded wait with the report in Drafts', async ({
+  test('a create request that never answers ends after the bounded wait with the report waiting to send', async ({
     page,
     baseURL,
   }) => {
@@ -166,23 +179,20 @@ test.describe('a city server in trouble', () => {
     await page.clock.fastForward('01:59');
     await expect(home.mask).toBeVisible();
     await page.clock.fastForward('00:02');
-    await expect.poll(() => home.dialogs).toEqual([NOT_SENT]);
+    await expect.poll(() => home.dialogs).toEqual([WAITING]);
     await expect(home.mask).toBeHidden();
   });
 
-  test('an answer that does not parse keeps the report as a draft and says the city did not confirm it', async ({
-    page,
-    baseURL,
-  }) => {
+  test('an answer that does not parse keeps the report waiting to send', async ({ page, baseURL }) => {
     const admin = adminClient(baseURL as string);
     const home = new HomeScreen(page);
     const reports = new MyReportsScreen(page);
     const report = await fillPothole(page, 0);
     await admin.addFault({ endpoint: 'requests', kind: 'malformed' });
     await report.submit();
-    await expect.poll(() => home.dialogs).toEqual([NOT_CONFIRMED]);
-    await home.open();
+    await expect.poll(() => home.dialogs).toEqual([WAITING]);
+    await home.tapBack();
     await home.tap('My Reports');
-    await expect.poll(() => reports.groups()).toEqual({ Draft: ['1'] });
+    await expect.poll(() => reports.groups()).toEqual({ 'Waiting to send': ['1'] });
   });
 });

@@ -135,6 +135,7 @@ test('a standard city: a report with a photo is filed, named by token, and follo
   const told = page.waitForEvent('dialog');
   await report.toolbarButton('Submit').click();
   const dialog = await told;
+  // The server answers with a token: no reference to give yet.
   expect(dialog.message()).toBe(
     'Your report has been submitted. Check the status of your report under My Reports.',
   );
