@@ -5,6 +5,8 @@ import {
   type FaultEffect,
   type FaultEndpoint,
   type FaultSpec,
+  REDIRECT_STATUSES,
+  type RedirectStatus,
   SERVICE_SCOPED_ENDPOINTS,
 } from './types';
 
@@ -15,6 +17,9 @@ export interface FaultHit {
 }
 
 const MAX_LATENCY_MS = 10 * 60 * 1000;
+
+// Goes into a header as given: printable ASCII without spaces, so it can never split the header.
+const HEADER_SAFE = /^[\x21-\x7e]{1,2000}$/;
 
 function fail(message: string): never {
   throw new HttpError(400, message);
@@ -37,11 +42,44 @@ function parseEffect(value: Record<string, unknown>): FaultEffect {
     case 'status':
       if (!isWhole(value.status, 400, 599)) fail('"status" must be an error status from 400 to 599');
       return { kind: 'status', status: value.status };
+    case 'redirect':
+      return parseRedirect(value);
     case 'hang':
     case 'malformed':
+    case 'drop':
+    case 'html':
       return { kind: value.kind };
     default:
-      return fail('"kind" must be one of latency, status, hang, malformed');
+      return fail('"kind" must be one of latency, status, hang, malformed, drop, redirect, html');
+  }
+}
+
+function parseRedirect(value: Record<string, unknown>): FaultEffect {
+  const status = value.status ?? 302;
+  if (!REDIRECT_STATUSES.includes(status as RedirectStatus)) {
+    fail(`"status" of a redirect must be one of ${REDIRECT_STATUSES.join(', ')}`);
+  }
+  const location = value.location;
+  if (location === undefined) return { kind: 'redirect', status: status as RedirectStatus };
+  if (typeof location !== 'string' || !HEADER_SAFE.test(location)) {
+    fail('"location" must be an address of printable characters without spaces');
+  }
+  return { kind: 'redirect', status: status as RedirectStatus, location };
+}
+
+/** What a fault does to the answer, without its aim and counts. */
+function effectOf(fault: Fault): Exclude<FaultEffect, { kind: 'latency' }> | undefined {
+  switch (fault.kind) {
+    case 'latency':
+      return undefined;
+    case 'status':
+      return { kind: 'status', status: fault.status };
+    case 'redirect': {
+      const { kind, status, location } = fault;
+      return location === undefined ? { kind, status } : { kind, status, location };
+    }
+    default:
+      return { kind: fault.kind };
   }
 }
 
@@ -99,9 +137,7 @@ export class FaultStore {
       if (fault.nth !== undefined && fault.calls !== fault.nth) continue;
       hit ??= { latencyMs: 0 };
       if (fault.kind === 'latency') hit.latencyMs += fault.ms;
-      else
-        hit.effect ??=
-          fault.kind === 'status' ? { kind: 'status', status: fault.status } : { kind: fault.kind };
+      else hit.effect ??= effectOf(fault);
     }
     return hit;
   }

@@ -14,6 +14,15 @@ export function isInsidePolygon([lat, lng]: LatLng, polygon: LatLng[]): boolean 
 
 const EARTH_RADIUS_M = 6371000;
 
+/** The great-circle distance in metres (haversine), right at any distance, unlike the flat-earth helpers. */
+export function distanceMetres([lat1, lng1]: LatLng, [lat2, lng2]: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 function toXY([lat, lng]: LatLng, originLat: number): [number, number] {
   const k = (Math.PI / 180) * EARTH_RADIUS_M;
   return [lng * k * Math.cos((originLat * Math.PI) / 180), lat * k];
@@ -42,11 +51,15 @@ export function interpolate(a: LatLng, b: LatLng, fraction: number): LatLng {
 // Plain decimal notation only: Number() would also take "0x28", "1e1", " 40" or "Infinity".
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
+/** A number in plain decimal notation; null for any other text. */
+export function parseDecimal(text: string | undefined | null): number | null {
+  return text !== undefined && text !== null && DECIMAL.test(text) ? Number(text) : null;
+}
+
 /** Reads a latitude and a longitude; null unless both are decimal numbers in range. */
 export function parseLatLng(lat: string | undefined, lng: string | undefined): LatLng | null {
-  if (lat === undefined || lng === undefined || !DECIMAL.test(lat) || !DECIMAL.test(lng)) return null;
-  const la = Number(lat);
-  const lo = Number(lng);
-  if (Math.abs(la) > 90 || Math.abs(lo) > 180) return null;
+  const la = parseDecimal(lat);
+  const lo = parseDecimal(lng);
+  if (la === null || lo === null || Math.abs(la) > 90 || Math.abs(lo) > 180) return null;
   return [la, lo];
 }

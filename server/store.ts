@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { distanceMetres, type LatLng } from './geo';
 import { formatCityTime } from './time';
 import type { Db, RequestStatus, StoredRequest } from './types';
 
@@ -25,6 +26,19 @@ export interface RequestChange {
   status?: RequestStatus;
   statusNotes?: string;
   expectedAt?: number | null;
+}
+
+/** A search of the stored requests; each part left out matches every request. */
+export interface RequestSearch {
+  serviceCodes?: readonly string[];
+  /** Inclusive bounds in milliseconds, held against the request time to the second, as it is shown. */
+  from?: number;
+  to?: number;
+  statuses?: readonly RequestStatus[];
+  /** Only requests with a location within `metres` of `point`. */
+  near?: { point: LatLng; metres: number };
+  /** At most this many, newest first. */
+  limit: number;
 }
 
 interface RequestRow {
@@ -72,6 +86,7 @@ export interface RequestStore {
   get(id: string): StoredRequest | undefined;
   serviceCodeOf(id: string): string | undefined;
   list(): StoredRequest[];
+  search(query: RequestSearch): StoredRequest[];
   update(id: string, change: RequestChange, now: number): boolean;
   clear(): void;
 }
@@ -161,6 +176,35 @@ export function createRequestStore(db: Db, timezone: string): RequestStore {
     },
     list() {
       return (all.all() as RequestRow[]).map(toStored);
+    },
+    search({ serviceCodes, from, to, statuses, near, limit }) {
+      const where: string[] = [];
+      const values: (string | number)[] = [];
+      const among = (column: string, list: readonly string[]) => {
+        where.push(`${column} IN (${list.map(() => '?').join(', ')})`);
+        values.push(...list);
+      };
+      if (serviceCodes) among('r.service_code', serviceCodes);
+      if (statuses) among('r.status', statuses);
+      // The document shows whole seconds: a request made at 09:30:00.600 was made at 09:30:00.
+      if (from !== undefined) {
+        where.push('r.requested_at >= ?');
+        values.push(Math.ceil(from / 1000) * 1000);
+      }
+      if (to !== undefined) {
+        where.push('r.requested_at < ?');
+        values.push((Math.floor(to / 1000) + 1) * 1000);
+      }
+      if (near) where.push('r.lat IS NOT NULL AND r.lng IS NOT NULL');
+      const sql = `${select} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY r.requested_at DESC, r.id DESC ${near ? '' : `LIMIT ${Math.floor(limit)}`}`;
+      const found: RequestRow[] = [];
+      for (const row of db.prepare(sql).iterate(...values) as IterableIterator<RequestRow>) {
+        if (near && distanceMetres(near.point, [row.lat ?? 0, row.lng ?? 0]) > near.metres) continue;
+        found.push(row);
+        if (found.length >= limit) break;
+      }
+      return found.map(toStored);
     },
     update(id, change, now) {
       const key = idOf(id);

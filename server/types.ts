@@ -16,7 +16,8 @@ export type FaultEndpoint =
   | 'sign'
   | 'geocode'
   | 'rss'
-  | 'token';
+  | 'token'
+  | 'search';
 
 export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
   'services',
@@ -31,6 +32,7 @@ export const FAULT_ENDPOINTS: readonly FaultEndpoint[] = [
   'geocode',
   'rss',
   'token',
+  'search',
 ];
 
 /** Endpoints whose calls are about one service, so that a fault can be aimed at it. */
@@ -44,7 +46,19 @@ export type FaultEffect =
   /** Never answer; the connection stays open until the client gives up. */
   | { kind: 'hang' }
   /** Answer 200 with a body that cannot be parsed. */
-  | { kind: 'malformed' };
+  | { kind: 'malformed' }
+  /**
+   * Close the connection without an answer. A create request or an upload is stored first, so the server
+   * has what the client believes was lost.
+   */
+  | { kind: 'drop' }
+  /** Answer with a redirect, as a misconfigured proxy does; nothing is stored. */
+  | { kind: 'redirect'; status?: RedirectStatus; location?: string }
+  /** Answer 200 with an HTML page, as a captive portal does; nothing is stored. */
+  | { kind: 'html' };
+
+export type RedirectStatus = 301 | 302 | 303 | 307 | 308;
+export const REDIRECT_STATUSES: readonly RedirectStatus[] = [301, 302, 303, 307, 308];
 
 export type FaultSpec = FaultEffect & {
   endpoint: FaultEndpoint;

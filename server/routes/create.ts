@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Attribute } from '../catalogue';
 import type { App, Ctx } from '../context';
-import { applyFaults } from '../fault-answer';
+import { dropAnswer, type FaultTurn, runFaults } from '../fault-answer';
 import { isInsidePolygon, parseLatLng } from '../geo';
 import { HttpError, mediaType, parseFormPairs, readBody, sendError, sendXml } from '../http';
 import { isKeyName, MASK, maskBody, maskForm, maskLiteral } from '../secrets';
@@ -244,6 +244,7 @@ export async function createRequest(ctx: Ctx): Promise<void> {
   const finish = (outcome: ReceivedOutcome, extra: Partial<ReceivedRequest> = {}) => {
     app.received.addRequest({ ...entry, outcome, status: res.writableEnded ? res.statusCode : 0, ...extra });
   };
+  let turn: FaultTurn = 'usual';
   try {
     const raw = await readBody(req, app.settings.maxBodyBytes);
     const body = raw.toString('utf8');
@@ -256,17 +257,22 @@ export async function createRequest(ctx: Ctx): Promise<void> {
     entry.fields = loggedFields(pairs, secret);
     const form = readForm(dialect, pairs, app);
     entry.apiKeyValid = sameSecret(form.fields.get(form.names.apiKey) ?? '', secret);
-    if (await applyFaults(ctx, 'requests', 'xml', form.fields.get(form.names.serviceCode))) {
-      return finish('fault');
-    }
+    turn = await runFaults(ctx, 'requests', 'xml', form.fields.get(form.names.serviceCode));
+    if (turn === 'taken') return finish('fault');
     const { id, repeated } = accept(app, checkCreate(ctx, form));
-    sendXml(res, createdDocument(app, dialect, id, repeated));
+    // A dropped answer leaves the request stored: the city has the report the client thinks was lost.
+    if (turn === 'dropAnswer') dropAnswer(res);
+    else sendXml(res, createdDocument(app, dialect, id, repeated));
     finish(repeated ? 'duplicate' : 'stored', { requestId: id });
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
-    if (!req.complete) res.setHeader('Connection', 'close');
     const message = maskLiteral(err.message, secret);
-    sendError(res, err.status, message);
+    if (turn === 'dropAnswer') {
+      dropAnswer(res);
+    } else {
+      if (!req.complete) res.setHeader('Connection', 'close');
+      sendError(res, err.status, message);
+    }
     finish('refused', { error: message });
   }
 }

@@ -1,14 +1,19 @@
 import type { Ctx } from '../context';
 import { applyFaults } from '../fault-answer';
+import { parseDecimal, parseLatLng } from '../geo';
 import { HttpError, sendXml } from '../http';
-import type { Dialect, StoredRequest } from '../types';
+import type { RequestSearch } from '../store';
+import { parseCityTime } from '../time';
+import type { Dialect, RequestStatus, StoredRequest } from '../types';
 import { el, type XmlElement, xmlDocument } from '../xml';
 import { checkJurisdiction, quote } from './common';
 
 /** Ids asked for in one batched status request; more are refused, as a long address would be. */
 const MAX_BATCH = 200;
-/** Requests listed when no id is asked for, newest first. */
+/** Requests a search answers at most, newest first, as GeoReport servers cap their lists. */
 const MAX_LISTED = 1000;
+/** Half the earth's circumference: a wider radius takes in everything anyway. */
+const MAX_RADIUS_M = 20_037_509;
 
 /** A standard server knows only open and closed: a request not yet taken up is open. */
 function statusIn(dialect: Dialect, r: StoredRequest): string {
@@ -65,24 +70,113 @@ function askedIds(value: string): string[] {
   return ids;
 }
 
+/** The statuses a search may name in each dialect, and the stored statuses each one stands for. */
+const SEARCH_STATUSES: Record<Dialect, Record<string, RequestStatus[]>> = {
+  system: { pending: ['pending'], open: ['open'], closed: ['closed'] },
+  // A standard server shows a request not yet taken up as open, so it is found as open too.
+  standard: { open: ['pending', 'open'], closed: ['closed'] },
+};
+
+/** The items of a comma-separated parameter, each once; null when the parameter is not given. */
+function listParameter(params: URLSearchParams, name: string): string[] | null {
+  const value = params.get(name);
+  if (value === null) return null;
+  const items = [...new Set(value.split(',').map((item) => item.trim()))].filter((item) => item !== '');
+  if (items.length === 0) throw new HttpError(400, `${name} names nothing`);
+  return items;
+}
+
+// A date without its offset would be read in a time zone the client cannot know we use.
+const WITH_OFFSET = /(?:Z|[+-]\d{2}:\d{2})$/;
+
+function dateParameter(ctx: Ctx, name: string): number | undefined {
+  const value = ctx.url.searchParams.get(name);
+  if (value === null) return undefined;
+  const ms = WITH_OFFSET.test(value) ? parseCityTime(value, ctx.app.settings.timezone) : null;
+  if (ms === null) {
+    throw new HttpError(
+      400,
+      `${name} ${quote(value)} must be an ISO 8601 date-time with its offset, such as 2030-01-15T09:30:00-04:00`,
+    );
+  }
+  return ms;
+}
+
+function statusesParameter(ctx: Ctx): RequestStatus[] | undefined {
+  const asked = listParameter(ctx.url.searchParams, 'status');
+  if (asked === null) return undefined;
+  const known = SEARCH_STATUSES[ctx.app.mode.dialect];
+  return [
+    ...new Set(
+      asked.flatMap((status) => {
+        const stored = known[status.toLowerCase()];
+        if (!stored)
+          throw new HttpError(400, `status ${quote(status)} is not one of ${Object.keys(known).join(', ')}`);
+        return stored;
+      }),
+    ),
+  ];
+}
+
+/** lat, long and radius (metres) come together or not at all. */
+function nearParameter(params: URLSearchParams): RequestSearch['near'] {
+  const [lat, long, radius] = ['lat', 'long', 'radius'].map((name) => params.get(name));
+  if (lat === null && long === null && radius === null) return undefined;
+  if (lat === null || long === null || radius === null) {
+    throw new HttpError(400, 'lat, long and radius are asked for together');
+  }
+  const point = parseLatLng(lat, long);
+  if (!point) throw new HttpError(400, 'lat and long must be decimal degrees');
+  const metres = parseDecimal(radius);
+  if (metres === null || metres <= 0 || metres > MAX_RADIUS_M) {
+    throw new HttpError(400, `radius must be a number of metres above 0 and at most ${MAX_RADIUS_M}`);
+  }
+  return { point, metres };
+}
+
+/** The search a requests.xml query asks for; parameters it does not know are left alone. */
+function searchOf(ctx: Ctx): RequestSearch {
+  const from = dateParameter(ctx, 'start_date');
+  const to = dateParameter(ctx, 'end_date');
+  if (from !== undefined && to !== undefined && from > to) {
+    throw new HttpError(400, 'start_date is later than end_date');
+  }
+  const serviceCodes = listParameter(ctx.url.searchParams, 'service_code') ?? undefined;
+  return {
+    serviceCodes,
+    from,
+    to,
+    statuses: statusesParameter(ctx),
+    near: nearParameter(ctx.url.searchParams),
+    limit: MAX_LISTED,
+  };
+}
+
 /**
- * GET requests.xml: the requests named by `service_request_id` (a comma-separated list; unknown
- * ids are left out), else the newest requests. Listed in the order they were received, which need
- * not be the order asked.
+ * GET requests.xml. With `service_request_id` (a comma-separated list) it answers those requests, leaving
+ * out unknown ids, in the order they were received, which need not be the order asked; every other
+ * parameter is then ignored. Without it, it searches: `service_code` (a list), `start_date` and `end_date`
+ * (inclusive, on the request time), `status` (a list) and `lat`, `long`, `radius` (metres), newest first
+ * and at most MAX_LISTED of them.
  */
 export async function serveRequests(ctx: Ctx): Promise<void> {
   const { app } = ctx;
+  const asked = ctx.url.searchParams.get('service_request_id');
+  if (asked === null) return serveSearch(ctx);
   if (await applyFaults(ctx, 'status', 'xml')) return;
   checkJurisdiction(ctx);
-  const asked = ctx.url.searchParams.get('service_request_id');
-  const requests =
-    asked === null
-      ? app.requests.list().slice(0, MAX_LISTED)
-      : askedIds(asked)
-          .map((id) => app.requests.get(id))
-          .filter((r): r is StoredRequest => r !== undefined)
-          .sort((a, b) => Number(a.service_request_id) - Number(b.service_request_id));
+  const requests = askedIds(asked)
+    .map((id) => app.requests.get(id))
+    .filter((r): r is StoredRequest => r !== undefined)
+    .sort((a, b) => Number(a.service_request_id) - Number(b.service_request_id));
   sendXml(ctx.res, requestsDocument(requests, app.mode.dialect));
+}
+
+async function serveSearch(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  if (await applyFaults(ctx, 'search', 'xml')) return;
+  checkJurisdiction(ctx);
+  sendXml(ctx.res, requestsDocument(app.requests.search(searchOf(ctx)), app.mode.dialect));
 }
 
 /** GET tokens/TOKEN.xml: the request a token answer stands for, its id once known. */

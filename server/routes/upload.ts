@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import busboy from 'busboy';
 import type { Ctx } from '../context';
-import { applyFaults } from '../fault-answer';
+import { dropAnswer, type FaultTurn, runFaults } from '../fault-answer';
 import { HttpError, sendBytes, sendError, sendText } from '../http';
 import type { ReceivedUpload } from '../types';
 import { sameSecret } from './create';
@@ -150,6 +150,7 @@ async function receivePhoto(ctx: Ctx, gate: Gate): Promise<void> {
   const finish = (outcome: ReceivedUpload['outcome'], extra: Partial<ReceivedUpload> = {}) => {
     app.received.addUpload({ ...entry, outcome, status: res.writableEnded ? res.statusCode : 0, ...extra });
   };
+  let turn: FaultTurn = 'usual';
   try {
     const parts = await whileInFlight(ctx, () => readUpload(ctx, gate));
     entry.fields = Object.fromEntries([...parts.fields].filter(([k]) => k !== 'token'));
@@ -159,14 +160,20 @@ async function receivePhoto(ctx: Ctx, gate: Gate): Promise<void> {
       contentType: parts.file.contentType,
       size: parts.file.data.length,
     };
-    if (await applyFaults(ctx, 'upload', 'text')) return finish('fault');
+    turn = await runFaults(ctx, 'upload', 'text');
+    if (turn === 'taken') return finish('fault');
     const url = storePhoto(ctx, checkPhoto(parts, gate), parts);
-    sendText(res, url);
+    if (turn === 'dropAnswer') dropAnswer(res);
+    else sendText(res, url);
     finish('stored', { url });
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
-    if (!req.complete) res.setHeader('Connection', 'close');
-    sendError(res, err.status, err.message);
+    if (turn === 'dropAnswer') {
+      dropAnswer(res);
+    } else {
+      if (!req.complete) res.setHeader('Connection', 'close');
+      sendError(res, err.status, err.message);
+    }
     finish('refused', { error: err.message });
   }
 }

@@ -52,6 +52,12 @@ export interface UploadOptions {
 export interface UploadResult {
   status: number;
   body: string;
+  /**
+   * The server answered with a redirect (a 3xx status says so too), or the answer came by way of one that the
+   * platform followed because it cannot be told not to (a browser's XMLHttpRequest); `status` and `body` are
+   * then the redirected request's.
+   */
+  redirected?: boolean;
 }
 
 export interface PositionOptions {
@@ -120,8 +126,9 @@ export interface DeviceBridge {
   displayUrl(uri: string): Promise<string>;
 
   /**
-   * Sends a file as a multipart POST with form fields. Resolves with whatever the server answered, whatever its
-   * status; rejects when no answer came (the file unreadable, network failure, time-out).
+   * Sends a file as a multipart POST with form fields, following no redirect where the platform lets it say
+   * so. Resolves with whatever the server answered, whatever its status; rejects when no answer came (the file
+   * unreadable, network failure, time-out).
    */
   uploadFile(options: UploadOptions): Promise<UploadResult>;
 

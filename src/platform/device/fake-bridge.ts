@@ -242,10 +242,12 @@ export class FakeBridge implements DeviceBridge {
     if (answer instanceof Error) throw answer;
     options.onProgress?.(content.length, content.length);
     if (answer) return answer;
+    // As on a device, where the transfer plugin is told not to follow redirects.
     const res = await fetch(options.url, {
       method: 'POST',
       headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
       body: multipartBody(options, content),
+      redirect: 'manual',
     });
     return { status: res.status, body: await res.text() };
   }

@@ -333,6 +333,45 @@ describe('uploadFile', () => {
     await expect(bridge.uploadFile(upload)).rejects.toThrow('Connection lost');
   });
 
+  it('on a device, follows no redirect and gives one as the answer, as the plugin reports it', async () => {
+    const bridge = await startBridge(true);
+    // A plugin failure reaches the page as an Error with the plugin's details in `data`.
+    const redirect = Object.assign(new Error('HTTP error'), {
+      code: 'OS-PLUG-FLTR-0010',
+      data: { httpStatus: 302, body: '<a href="/login">moved</a>', headers: { Location: '/login' } },
+    });
+    cap.transfer.uploadFile.mockRejectedValueOnce(redirect);
+    await expect(bridge.uploadFile(upload)).resolves.toEqual({
+      status: 302,
+      body: '<a href="/login">moved</a>',
+    });
+    expect(cap.transfer.uploadFile).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: true }));
+  });
+
+  it('in a browser, marks an answer that came from another address as redirected', async () => {
+    const bridge = await startBridge(false);
+    cap.files.set(upload.fileUri, btoa('jpeg-bytes'));
+    const landings = ['https://city.example/saveimage.php', 'https://portal.example/welcome'];
+    class FollowingXhr extends EventTarget {
+      status = 200;
+      responseText = '<html>Welcome</html>';
+      responseURL = '';
+      readonly upload = new EventTarget();
+      open() {}
+      send() {
+        this.responseURL = landings.shift() ?? '';
+        queueMicrotask(() => this.dispatchEvent(new Event('load')));
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FollowingXhr);
+    await expect(bridge.uploadFile(upload)).resolves.toEqual({ status: 200, body: '<html>Welcome</html>' });
+    await expect(bridge.uploadFile(upload)).resolves.toEqual({
+      status: 200,
+      body: '<html>Welcome</html>',
+      redirected: true,
+    });
+  });
+
   it('in a browser, posts the fields, then the file read from storage, and gives any answer', async () => {
     const bridge = await startBridge(false);
     cap.files.set(upload.fileUri, btoa('jpeg-bytes'));

@@ -59,6 +59,24 @@ function messageOf(err: unknown): string {
   return String(err);
 }
 
+interface TransferFailure {
+  httpStatus?: unknown;
+  body?: unknown;
+  data?: unknown;
+}
+
+const isFailure = (value: unknown): value is TransferFailure => typeof value === 'object' && value !== null;
+
+/** The server's answer that a file transfer's failure carries, if it carries one. */
+function httpFailureOf(err: unknown): UploadResult | null {
+  if (!isFailure(err)) return null;
+  for (const part of [err.data, err]) {
+    if (isFailure(part) && typeof part.httpStatus === 'number' && part.httpStatus > 0)
+      return { status: part.httpStatus, body: typeof part.body === 'string' ? part.body : '' };
+  }
+  return null;
+}
+
 function isInlineUrl(uri: string): boolean {
   return /^(blob|data):/.test(uri);
 }
@@ -276,13 +294,15 @@ export function createNativeBridge(): DeviceBridge {
         progress: options.onProgress !== undefined,
         connectTimeout: options.timeout,
         readTimeout: options.timeout,
+        // A redirected photo would go to, or be answered by, a place that is not the city's photo store.
+        disableRedirects: true,
       });
       return { status: Number(result.responseCode), body: result.response ?? '' };
     } catch (err) {
-      // An error status comes back as a failure that carries the server's answer.
-      const answer = err as { httpStatus?: number; body?: string };
-      if (typeof answer?.httpStatus === 'number' && answer.httpStatus > 0)
-        return { status: answer.httpStatus, body: answer.body ?? '' };
+      // An error status (a redirect among them, as redirects are not followed) comes back as a failure that
+      // carries the server's answer: in the plugin error's data on a device, or on the error itself.
+      const answer = httpFailureOf(err);
+      if (answer) return answer;
       throw err instanceof Error ? err : new Error(messageOf(err));
     } finally {
       await progress?.remove();
@@ -290,6 +310,8 @@ export function createNativeBridge(): DeviceBridge {
   }
 
   // In a browser the file comes out of the browser's storage; XMLHttpRequest is what reports upload bytes.
+  // It cannot be told not to follow a redirect (a 307 or 308 even sends the photo on to the new address), so
+  // an answer from another address than the one asked is marked as redirected, and never counts as a success.
   async function uploadInBrowser(options: UploadOptions): Promise<UploadResult> {
     const form = new FormData();
     for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
@@ -301,7 +323,11 @@ export function createNativeBridge(): DeviceBridge {
       xhr.upload.addEventListener('progress', (event) => {
         if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
       });
-      xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
+      const asked = new URL(options.url, document.baseURI).href;
+      xhr.addEventListener('load', () => {
+        const redirected = (xhr.responseURL || asked) !== asked;
+        resolve({ status: xhr.status, body: xhr.responseText, ...(redirected ? { redirected } : {}) });
+      });
       xhr.addEventListener('error', () => reject(new Error('The upload failed: no answer')));
       xhr.addEventListener('timeout', () => reject(new Error('The upload timed out')));
       xhr.addEventListener('abort', () => reject(new Error('The upload was aborted')));

@@ -50,3 +50,45 @@ describe('requests in the native shell', () => {
     expect(CapacitorHttp.request).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('posts in the native shell', () => {
+  it('go through native HTTP, which is told not to follow a redirect and hands it back', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    vi.mocked(CapacitorHttp.request).mockResolvedValue({
+      status: 302,
+      data: latin1Base64('moved'),
+      headers: { Location: 'https://city.example/requests.xml' },
+      url: '',
+    });
+    const { success, response } = await request({
+      url: 'https://city.example/requests.xml',
+      form: 'a=1&b=%C3%A9',
+    }).result;
+    expect(vi.mocked(CapacitorHttp.request).mock.calls[0]?.[0]).toMatchObject({
+      method: 'POST',
+      data: 'a=1&b=%C3%A9',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      disableRedirects: true,
+    });
+    expect([success, response.status, response.redirected, response.location]).toEqual([
+      false,
+      302,
+      true,
+      'https://city.example/requests.xml',
+    ]);
+
+    await request({ url: 'https://city.example/services.xml' }).result;
+    expect(vi.mocked(CapacitorHttp.request).mock.calls[1]?.[0]).not.toHaveProperty('disableRedirects');
+  });
+
+  it('leave a multipart body to the web view, telling its fetch not to follow a redirect', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const viewFetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('ok'));
+    vi.stubGlobal('fetch', viewFetch);
+    const form = new FormData();
+    form.append('a', '1');
+    await request({ url: 'https://city.example/upload', multipart: form }).result;
+    expect(CapacitorHttp.request).not.toHaveBeenCalled();
+    expect(viewFetch.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', body: form, redirect: 'manual' });
+  });
+});

@@ -1,6 +1,6 @@
 import { parseXml } from '../data/xml';
 import type { RequestPool } from './pool';
-import { getTransport, type HttpAnswer, type HttpCall, type Transport } from './transport';
+import { getTransport, type HttpAnswer, type HttpCall, isRedirectStatus, type Transport } from './transport';
 
 /** Time-out of a GET that sets none of its own, in milliseconds. */
 export const DEFAULT_TIMEOUT = 15000;
@@ -8,7 +8,7 @@ export const DEFAULT_TIMEOUT = 15000;
 export type Params = Record<string, string | number | boolean>;
 
 export interface HttpResponse {
-  /** The HTTP status; 0 when no answer came (time-out, network failure, abort). */
+  /** The HTTP status; 0 when no answer came (time-out, network failure, abort) or a browser hid a redirect. */
   status: number;
   statusText: string;
   text: string;
@@ -16,6 +16,13 @@ export interface HttpResponse {
   readonly xml: Document | null;
   timedOut: boolean;
   aborted: boolean;
+  /**
+   * The server answered with a redirect, which was not followed: POSTs and uploads never follow one. Never a
+   * success; the status is the 3xx where the transport can see it, 0 where the browser hides it.
+   */
+  redirected: boolean;
+  /** Where the redirect pointed, as the server wrote it; null when hidden or when not redirected. */
+  location: string | null;
   getHeader(name: string): string | null;
 }
 
@@ -103,6 +110,8 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
     xml: null,
     timedOut: reason.timedOut ?? false,
     aborted: reason.aborted ?? false,
+    redirected: false,
+    location: null,
     getHeader: () => null,
   };
 }
@@ -112,6 +121,7 @@ function noAnswer(reason: { timedOut?: boolean; aborted?: boolean }): HttpRespon
 // no caller reads as a document (a notification, a feed that is refused) is never parsed for nothing.
 function answer(res: HttpAnswer): HttpResponse {
   let xml: Document | null | undefined;
+  const redirected = res.redirected === true || isRedirectStatus(res.status);
   return {
     status: res.status,
     statusText: res.statusText,
@@ -122,6 +132,8 @@ function answer(res: HttpAnswer): HttpResponse {
     },
     timedOut: false,
     aborted: false,
+    redirected,
+    location: redirected ? res.getHeader('Location') : null,
     getHeader: res.getHeader,
   };
 }

@@ -41,6 +41,25 @@ export function textAnswer(body: string, status = 200): Response {
   return new Response(body, { status, headers: { 'Content-Type': 'text/plain' } });
 }
 
+/** A redirect as a transport that does not follow it sees it: its status and Location. */
+export function redirectAnswer(location: string, status = 302): Response {
+  return new Response(null, { status, headers: { Location: location } });
+}
+
+/**
+ * A redirect as a browser's fetch hands it over when told not to follow: no status, headers or body. Only
+ * fetch itself can make one, so this stands in for it.
+ */
+export function opaqueRedirect(): Response {
+  const answer = new Response(null);
+  Object.defineProperties(answer, {
+    type: { value: 'opaqueredirect' },
+    status: { value: 0 },
+    ok: { value: false },
+  });
+  return answer;
+}
+
 /** An answer the test gives when it chooses: a Response, or an Error for no answer. */
 export interface Deferred {
   readonly answer: Promise<Response | Error>;
@@ -78,8 +97,9 @@ function untilAborted(signal: AbortSignal | undefined): Promise<never> {
 async function reply(answer: Answer, signal?: AbortSignal): Promise<HttpAnswer> {
   const settled = await Promise.race([answer, untilAborted(signal)]);
   if (settled instanceof Error) throw settled;
-  // A Response's body can be read once; the same table entry may answer many requests.
-  return readAnswer(settled.clone());
+  // A Response's body can be read once; the same table entry may answer many requests. An opaque redirect has
+  // no body, and a clone would lose what marks it.
+  return readAnswer(settled.type === 'opaqueredirect' ? settled : settled.clone());
 }
 
 function uploadRequest(options: UploadOptions): SentRequest {
@@ -137,7 +157,7 @@ export function fakeHttp(answers: Answerer | Record<string, Answer | Answerer>):
       requests.push(request);
       options.onProgress?.(1, 1);
       const answer = await timed(request, reply(answerer(request)));
-      return { status: answer.status, body: answer.text };
+      return { status: answer.status, body: answer.text, ...(answer.redirected ? { redirected: true } : {}) };
     },
   }));
 }

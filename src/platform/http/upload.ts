@@ -1,5 +1,5 @@
 import type { UploadOptions } from '../device/bridge';
-import { getTransport } from './transport';
+import { getTransport, isRedirectStatus } from './transport';
 
 export interface FileUploadOptions {
   url: string;
@@ -16,12 +16,17 @@ export interface FileUploadOptions {
 }
 
 export interface FileUploadResult {
-  /** A 2xx answer. */
+  /** A 2xx answer that is not the end of a redirect. */
   success: boolean;
   /** The HTTP status; 0 when no answer came. */
   status: number;
   text: string;
   timedOut: boolean;
+  /**
+   * The server answered with a redirect. Never a success: the photo's address is not in a redirect, nor in
+   * the page it points to, should the platform have followed it (see UploadResult).
+   */
+  redirected: boolean;
   /** Why no answer came, for the error log. */
   error?: string;
 }
@@ -39,17 +44,22 @@ export function uploadFile(options: FileUploadOptions): Promise<FileUploadResult
   const sent = getTransport()
     .upload(upload)
     .then(
-      (answer): FileUploadResult => ({
-        success: answer.status >= 200 && answer.status < 300,
-        status: answer.status,
-        text: answer.body,
-        timedOut: false,
-      }),
+      (answer): FileUploadResult => {
+        const redirected = answer.redirected === true || isRedirectStatus(answer.status);
+        return {
+          success: answer.status >= 200 && answer.status < 300 && !redirected,
+          status: answer.status,
+          text: answer.body,
+          timedOut: false,
+          redirected,
+        };
+      },
       (err: unknown): FileUploadResult => ({
         success: false,
         status: 0,
         text: '',
         timedOut: false,
+        redirected: false,
         error: messageOf(err),
       }),
     );
@@ -57,7 +67,15 @@ export function uploadFile(options: FileUploadOptions): Promise<FileUploadResult
   // A plugin that never calls back must not keep the resident waiting for good.
   const timedOut = new Promise<FileUploadResult>((resolve) => {
     timer = setTimeout(
-      () => resolve({ success: false, status: 0, text: '', timedOut: true, error: 'timed out' }),
+      () =>
+        resolve({
+          success: false,
+          status: 0,
+          text: '',
+          timedOut: true,
+          redirected: false,
+          error: 'timed out',
+        }),
       timeout,
     );
   });
