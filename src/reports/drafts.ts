@@ -1,4 +1,3 @@
-import { isConnected } from '../core/connectivity';
 import { REPORTSTATUS_DRAFT, REPORTSTATUS_OPEN } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
@@ -27,7 +26,7 @@ import { removeLocalValues } from './formfill';
 import { type AfterReportView, loadView } from './loadview';
 import { getNewReport, getOpenForm, serviceCodeOf, showAddPlaceholder } from './openform';
 import type { ProfileData } from './profile';
-import { keepToSendLater, sendReport } from './sendreport';
+import { sendReport } from './sendreport';
 import { checkFields, validateReporter } from './submitchecks';
 
 const MODULE = 'dynamicFormscontroller';
@@ -144,18 +143,9 @@ export async function saveDraft(mode: SaveMode): Promise<void> {
     }
     showAddPlaceholder(serviceCode);
     loadView(destination);
-    if (mode === REPORTSTATUS_OPEN && isConnected()) {
+    // Offline too: the report waits in the outbox, to go by itself once the connection returns.
+    if (mode === REPORTSTATUS_OPEN) {
       void sendReport(report, busy).catch((err: unknown) => logError('sendReport', MODULE, messageOf(err)));
-    } else if (mode === REPORTSTATUS_OPEN) {
-      // Offline: the report waits in the outbox, to go by itself once the connection returns.
-      const { message, title } = keepToSendLater(
-        report,
-        { filedAt: new Date().toISOString(), uploaded: {} },
-        false,
-      );
-      await whenDurable().catch(() => undefined);
-      stopSave(busy);
-      await getDevice().alert(message, title, i18n.BUTTON_OK);
     } else {
       stopSave(busy);
     }

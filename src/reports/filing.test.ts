@@ -368,6 +368,8 @@ describe('submit checks', () => {
     );
     device.setConnection('none');
     await (await import('./drafts')).saveDraft(2);
+    // A report that passes its checks is told once the outbox has tried it.
+    await vi.waitFor(() => expect(device.callsOf('alert').length).toBeGreaterThan(0));
     return device.callsOf('alert')[0]?.[0] as string | undefined;
   }
 

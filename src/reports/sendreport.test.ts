@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { SUBMISSION_TIMEOUT } from '../core/constants';
 import { i18n } from '../core/namespace';
+import { resetRun } from '../core/run';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import type { SubmittedObject } from '../core/types';
@@ -33,6 +34,7 @@ beforeEach(async () => {
   localStorage.clear();
   document.body.replaceChildren();
   resetState();
+  resetRun();
   initLocalStorage();
   myreports.load();
   device = installFakeDevice();
@@ -164,14 +166,22 @@ describe('sending a saved report', () => {
     ['a geofence refusal', { lat: '51.5', lon: '-0.12' }, undefined, i18n.GEOFENCE_CLIENT_ERROR, undefined],
     ['a server failure', {}, { kind: 'status', status: 503 }, i18n.REPORT_WAITING_TO_SEND, false],
     ['a malformed answer', {}, { kind: 'malformed' }, i18n.REPORT_WAITING_TO_SEND, true],
-    ['a dropped connection', {}, { kind: 'hang' }, i18n.REPORT_WAITING_TO_SEND, true],
+    ['a create that never answers', {}, { kind: 'hang' }, i18n.REPORT_WAITING_TO_SEND, true],
+    [
+      'a dropped connection after the city stored it',
+      {},
+      { kind: 'drop' },
+      i18n.REPORT_WAITING_TO_SEND,
+      true,
+    ],
+    ['a redirect', {}, { kind: 'redirect' }, i18n.REPORT_WAITING_TO_SEND, false],
   ] as const)('keeps the report after %s and says so', async (_, change, fault, message, uncertain) => {
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     try {
       storeDraft(5);
       if (fault) await backend.admin.addFault({ endpoint: 'requests', ...fault });
       send(makeSubmittedObject({ token: 5, ...change }));
-      if (fault?.kind === 'hang') await vi.advanceTimersByTimeAsync(SUBMISSION_TIMEOUT + 1000);
+      if (fault?.kind === 'hang') await vi.advanceTimersByTimeAsync(SUBMISSION_TIMEOUT + 100);
       await settled();
     } finally {
       vi.useRealTimers();
@@ -220,7 +230,7 @@ describe('sending its photos', () => {
     storeDraft(5);
     const held = holdUploads();
     send(makeSubmittedObject({ token: 5, mediaurl: imageList }));
-    expect(held.size).toBe(3);
+    await vi.waitFor(() => expect(held.size).toBe(3));
     const message = () => document.querySelector('.kit-mask-message')?.textContent;
     expect(message()).toBe(`${i18n.SAVEREPORTMASK_MESSAGE_SUBMIT}\nPhotos sent: 0 of 3\nSending: 50%`);
 
@@ -256,6 +266,7 @@ describe('sending its photos', () => {
       storeDraft(5);
       const held = holdUploads();
       send(makeSubmittedObject({ token: 5, mediaurl: imageList }));
+      await vi.waitFor(() => expect(held.size).toBe(3));
       held.get(paths[0] as string)?.({ status: 200, body: 'http://city/img/a.jpg' });
       held.get(paths[1] as string)?.(answer);
       held.get(paths[2] as string)?.({ status: 200, body: 'http://city/img/c.jpg' });

@@ -21,17 +21,20 @@ function accepted(response: HttpResponse): SubmitOutcome {
 }
 
 function failed(response: HttpResponse): SubmitOutcome {
-  // No answer at all: the request may have reached the city before the connection went.
-  if (response.status === 0 && !response.aborted) return { kind: 'notSent', uncertain: true };
-  // A server in trouble, or a redirect (never followed: a browser would send the list of requests as the
-  // answer): the report may be taken by a later try.
-  if (response.status === 0 || response.status >= 500 || (response.status >= 300 && response.status < 400)) {
-    if (response.status >= 300 && response.status < 400)
-      console.log(
-        `sendOpen311Request: redirected to ${response.getHeader('Location') ?? 'an unknown address'}`,
-      );
+  // A redirect is never followed (a browser would bring back the list of requests as the answer): the city
+  // has not taken the report here.
+  if (response.redirected || (response.status >= 300 && response.status < 400)) {
+    logError(
+      'sendOpen311Request',
+      MODULE,
+      `redirected to ${response.location ?? 'an address the browser hides'}`,
+    );
     return { kind: 'notSent', uncertain: false };
   }
+  // No answer at all: the request may have reached the city before the connection went.
+  if (response.status === 0) return { kind: 'notSent', uncertain: !response.aborted };
+  // A server in trouble: the report may be taken by a later try.
+  if (response.status >= 500) return { kind: 'notSent', uncertain: false };
   const error = readServerError(response);
   const geofence = isGeofenceRefusal(error, i18n.GEOFENCE_SERVER_ERROR);
   if (!geofence) {

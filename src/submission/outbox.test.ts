@@ -3,12 +3,19 @@ import { resetRun } from '../core/run';
 import { resetState } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
 import { type FakeBridge, installFakeDevice } from '../platform/device/fake-bridge';
-import { fakeHttp, type SentRequest, textAnswer, xmlAnswer } from '../platform/http/testing';
+import {
+  type Answer,
+  deferred,
+  fakeHttp,
+  type SentRequest,
+  textAnswer,
+  xmlAnswer,
+} from '../platform/http/testing';
 import { outboxEntries, outboxEntry } from '../records/outbox';
 import { allReports, myreports } from '../records/recordstore';
 import { queueForSending } from '../records/reports';
 import { makeOutboxEntry, storeReports } from '../records/testing';
-import { type OutboxNews, onOutboxNews, RETRY_DELAYS, sendWaitingReports } from './outbox';
+import { type OutboxNews, onOutboxNews, RETRY_DELAYS, sendNow, sendWaitingReports } from './outbox';
 import { startOutbox } from './road';
 
 let device: FakeBridge;
@@ -28,7 +35,7 @@ const found = (id: string, lat: string, lon: string) =>
   );
 
 /** The city answers each request by its path; every request is kept. */
-function city(answer: (request: SentRequest) => Response | Error): void {
+function city(answer: (request: SentRequest) => Answer): void {
   fakeHttp((request) => {
     sent.push(request);
     return answer(request);
@@ -152,6 +159,36 @@ describe('the outbox', () => {
     await vi.waitFor(() => expect(outboxEntries()).toEqual([]));
     answers = [];
     expect(creates()).toHaveLength(3);
+  });
+});
+
+describe('the resident’s Submit', () => {
+  it('marks the report on disk as possibly at the city before its create goes out', async () => {
+    storeReports([{ token: '7', status: '1', code: '001' }]);
+    const answer = deferred();
+    city(() => answer.answer);
+    const result = sendNow(makeOutboxEntry(7));
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    expect(outboxEntry(7)?.uncertain).toBe(true);
+    answer.resolve(textAnswer('busy', 503));
+    expect((await result).outcome).toEqual({ kind: 'notSent', uncertain: false });
+    expect(outboxEntry(7)?.uncertain).toBe(false);
+  });
+
+  it('takes its turn with a background try, so the same report never goes twice', async () => {
+    waiting(7);
+    const first = deferred();
+    const answers: Promise<Response | Error>[] = [first.answer];
+    city(() => answers.shift() ?? created('1701'));
+    const background = sendWaitingReports();
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    storeReports([{ token: '8', status: '1', code: '001' }]);
+    const submitted = sendNow(makeOutboxEntry(8));
+    first.resolve(created('1700'));
+    await background;
+    expect((await submitted).outcome).toEqual({ kind: 'sent', id: '1701' });
+    expect(creates()).toHaveLength(2);
+    expect(allReports().map((r) => r.token)).toEqual(['1700', '1701']);
   });
 });
 

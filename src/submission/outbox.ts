@@ -3,8 +3,15 @@ import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { registerRunState } from '../core/run';
 import { state } from '../core/state';
+import { whenDurable } from '../platform/data/storage';
 import { changeOutboxEntry, type OutboxEntry, outboxEntries, outboxEntry } from '../records/outbox';
-import { moveBackToDrafts, recordAwaitingId, recordSent } from '../records/reports';
+import {
+  moveBackToDrafts,
+  queueForSending,
+  recordAwaitingId,
+  recordSent,
+  type SentResult,
+} from '../records/reports';
 import type { SubmitOutcome } from './outcome';
 import { findAtCity } from './search';
 import { submitReport } from './upload';
@@ -20,9 +27,15 @@ export type OutboxNews =
   | { kind: 'duplicate'; id: string }
   | { kind: 'returned'; token: string; cityText: string };
 
+/** How one try at a report ended, and what the records made of a city's id. */
+export interface SendResult {
+  outcome: SubmitOutcome;
+  recorded?: SentResult;
+}
+
 const newsListeners = new Set<(news: OutboxNews) => void>();
 
-/** Hears what became of each report the outbox sent; returns the undo. */
+/** Hears what became of each report the outbox sent in the background; returns the undo. */
 export function onOutboxNews(listener: (news: OutboxNews) => void): () => void {
   newsListeners.add(listener);
   return () => newsListeners.delete(listener);
@@ -32,94 +45,114 @@ function tell(news: OutboxNews): void {
   for (const listener of [...newsListeners]) listener(news);
 }
 
-let sending: Promise<void> | undefined;
+// One sender: the resident's Submit and the background tries take turns, so a report never goes twice at once.
+let turn: Promise<unknown> = Promise.resolve();
+let background: Promise<void> | undefined;
 let retry: ReturnType<typeof setTimeout> | undefined;
 let failedRuns = 0;
 registerRunState(() => {
   if (retry !== undefined) clearTimeout(retry);
   retry = undefined;
-  sending = undefined;
+  background = undefined;
+  turn = Promise.resolve();
   failedRuns = 0;
 });
 
-type Sent = 'done' | 'later';
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = turn.then(work, work);
+  turn = run.catch(() => undefined);
+  return run;
+}
 
-function applyOutcome(entry: OutboxEntry, outcome: SubmitOutcome): Sent {
+/** Records how a try ended: the report sent, given back to Drafts, or left waiting with what the try learnt. */
+function recordTry(entry: OutboxEntry, outcome: SubmitOutcome): SentResult | undefined {
   switch (outcome.kind) {
-    case 'sent': {
-      const result = recordSent(entry.token, outcome.id);
-      tell({ kind: result === 'duplicate' ? 'duplicate' : 'sent', id: outcome.id });
-      return 'done';
-    }
+    case 'sent':
+      return recordSent(entry.token, outcome.id);
     case 'awaitingToken':
       recordAwaitingId(entry.token, outcome.token);
-      tell({ kind: 'sent', id: '' });
-      return 'done';
+      return 'sent';
     case 'refused':
-      moveBackToDrafts(entry.token);
-      tell({
-        kind: 'returned',
-        token: entry.token,
-        cityText: outcome.cityText || (outcome.geofence ? 'outside the service area' : ''),
-      });
-      return 'done';
     case 'noLocation':
       moveBackToDrafts(entry.token);
-      tell({ kind: 'returned', token: entry.token, cityText: '' });
-      return 'done';
+      return undefined;
     case 'unconfirmed':
       changeOutboxEntry(entry.token, { uncertain: true, attempts: entry.attempts + 1 });
-      return 'later';
+      return undefined;
     case 'notSent':
       changeOutboxEntry(entry.token, { uncertain: outcome.uncertain, attempts: entry.attempts + 1 });
-      return 'later';
+      return undefined;
     case 'photoFailed':
-      changeOutboxEntry(entry.token, { attempts: entry.attempts + 1 });
-      return 'later';
+      changeOutboxEntry(entry.token, { uncertain: false, attempts: entry.attempts + 1 });
+      return undefined;
   }
 }
 
 /**
- * Sends one waiting report. A create that may have reached the city is first looked for there, so the city never
- * gets it twice; where the city cannot be searched it is sent again, and the error log says so.
+ * One try at a waiting report. A create that may have reached the city is first looked for there, so the city
+ * never gets it twice; where the city cannot be searched it goes again, and the error log says so. Before the
+ * create goes out the entry says so on disk: a try the app is killed during is looked for at the next start.
  */
-async function sendOne(entry: OutboxEntry): Promise<Sent> {
+async function sendOne(entry: OutboxEntry, onProgress?: (message: string) => void): Promise<SendResult> {
   const report = { ...entry.report, apikey: customer.APIKEY };
   if (entry.uncertain) {
     const found = await findAtCity(report, entry.filedAt);
-    if (found.kind === 'found') return applyOutcome(entry, { kind: 'sent', id: found.id });
+    if (found.kind === 'found') {
+      const outcome: SubmitOutcome = { kind: 'sent', id: found.id };
+      return { outcome, recorded: recordTry(entry, outcome) };
+    }
     if (found.kind === 'unknown')
       logError(
         'sendWaitingReports',
         MODULE,
-        `cannot ask the city for report ${entry.token} (${found.why}); sending again`,
+        `cannot ask the city about report ${entry.token} (${found.why}); sending it again`,
       );
   }
   const outcome = await submitReport(report, state.baseUrl, {
     uploaded: entry.uploaded,
+    onProgress,
     onPhotoUploaded: (url, address) => {
       const now = outboxEntry(entry.token);
       if (now) changeOutboxEntry(entry.token, { uploaded: { ...now.uploaded, [url]: address } });
     },
+    beforeCreate: async () => {
+      changeOutboxEntry(entry.token, { uncertain: true });
+      await whenDurable().catch(() => undefined);
+    },
   });
-  return applyOutcome(outboxEntry(entry.token) ?? entry, outcome);
+  return { outcome, recorded: recordTry(outboxEntry(entry.token) ?? entry, outcome) };
 }
 
+function newsOf(entry: OutboxEntry, { outcome, recorded }: SendResult): OutboxNews | undefined {
+  if (outcome.kind === 'sent')
+    return { kind: recorded === 'duplicate' ? 'duplicate' : 'sent', id: outcome.id };
+  if (outcome.kind === 'awaitingToken') return { kind: 'sent', id: '' };
+  if (outcome.kind === 'refused' || outcome.kind === 'noLocation')
+    return {
+      kind: 'returned',
+      token: entry.token,
+      cityText: outcome.kind === 'refused' ? outcome.cityText : '',
+    };
+  return undefined;
+}
+
+const isDone = ({ outcome }: SendResult): boolean =>
+  outcome.kind !== 'notSent' && outcome.kind !== 'unconfirmed' && outcome.kind !== 'photoFailed';
+
 async function sendAll(): Promise<boolean> {
-  let allSent = true;
   const order = [...outboxEntries()].sort((a, b) => a.filedAt.localeCompare(b.filedAt));
   for (const waiting of order) {
     if (!isConnected()) return false;
     // The resident may have moved it back to Drafts or deleted it meanwhile.
     const entry = outboxEntry(waiting.token);
     if (!entry) continue;
-    if ((await sendOne(entry)) === 'later') {
-      allSent = false;
-      // The connection or the city is in trouble: the rest wait for the next try, in their order.
-      break;
-    }
+    const result = await sendOne(entry);
+    const news = newsOf(entry, result);
+    if (news) tell(news);
+    // The connection or the city is in trouble: the rest wait for the next try, in their order.
+    if (!isDone(result)) return false;
   }
-  return allSent;
+  return true;
 }
 
 function scheduleRetry(): void {
@@ -130,22 +163,21 @@ function scheduleRetry(): void {
     return;
   }
   const step = Math.min(Math.max(failedRuns - 1, 0), RETRY_DELAYS.length - 1);
-  const delay = RETRY_DELAYS[step] as number;
   retry = setTimeout(() => {
     retry = undefined;
     void sendWaitingReports();
-  }, delay);
+  }, RETRY_DELAYS[step]);
 }
 
 /**
- * Sends the waiting reports, oldest first, one sender at a time: a call while one runs joins it. Resolves when
+ * Sends the waiting reports, oldest first; a call while a background run is under way joins it. Resolves when
  * this run has ended; what is left waits for the next try (the connection returning, the next start, or the
  * back-off timer: 30 s, 2 min, 10 min, then every 30 min).
  */
 export function sendWaitingReports(): Promise<void> {
-  if (sending) return sending;
+  if (background) return background;
   if (outboxEntries().length === 0) return Promise.resolve();
-  const run = sendAll()
+  const run = inTurn(sendAll)
     .then((allSent) => {
       failedRuns = allSent ? 0 : failedRuns + 1;
     })
@@ -154,14 +186,23 @@ export function sendWaitingReports(): Promise<void> {
       logError('sendWaitingReports', MODULE, messageOf(err));
     })
     .finally(() => {
-      sending = undefined;
+      background = undefined;
       scheduleRetry();
     });
-  sending = run;
+  background = run;
   return run;
 }
 
-/** A report just put in the outbox waits for the first step of the back-off, unless a try is under way. */
-export function waitForRetry(): void {
-  if (!sending && retry === undefined) scheduleRetry();
+/**
+ * The resident's Submit: the report goes into the outbox, on disk, then is tried at once, in its turn with the
+ * background tries. Resolves with how the try ended, already recorded; what is left waits for the next try.
+ */
+export function sendNow(entry: OutboxEntry, onProgress?: (message: string) => void): Promise<SendResult> {
+  return inTurn(async () => {
+    if (!queueForSending(entry)) return { outcome: { kind: 'notSent', uncertain: false } };
+    await whenDurable().catch(() => undefined);
+    const result = await sendOne(entry, onProgress);
+    if (!isDone(result)) scheduleRetry();
+    return result;
+  });
 }

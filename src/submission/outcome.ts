@@ -29,4 +29,6 @@ export interface SubmitOptions {
   uploaded?: Readonly<Record<string, string>>;
   /** Hears of each photo the city acknowledges, as it comes. */
   onPhotoUploaded?: (url: string, address: string) => void;
+  /** Runs once the photos are there, just before the create request goes out. */
+  beforeCreate?: () => Promise<void>;
 }

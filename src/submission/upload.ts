@@ -58,7 +58,7 @@ function uploadFields(deviceId: string): Record<string, string> {
 
 /** A photo is taken when the answer is the address where the city keeps it: an HTML page or garbage is not. */
 export function storedPhotoAddress(result: FileUploadResult): string | undefined {
-  if (!result.success) return undefined;
+  if (!result.success || result.redirected) return undefined;
   const text = result.text.trim();
   if (!/^https?:\/\/[^\s<>"]+$/i.test(text)) return undefined;
   try {
@@ -150,11 +150,12 @@ export async function submitReport(
   }
 }
 
-function sendReportItself(
+async function sendReportItself(
   report: SubmittedObject,
   mediaurl: string,
   options: SubmitOptions,
 ): Promise<SubmitOutcome> {
   options.onProgress?.(i18n.SENDING_REPORT);
+  await options.beforeCreate?.();
   return sendOpen311Request({ ...report, mediaurl });
 }
