@@ -238,7 +238,9 @@ describe('sending its photos', () => {
     held.get(paths[0] as string)?.({ status: 200, body: 'http://city/img/a.jpg\n' });
     await vi.waitFor(() => expect(message()).toContain('Photos sent: 2 of 3'));
     expect(await receivedBodies()).toEqual([]);
+    await backend.admin.addFault({ endpoint: 'requests', kind: 'latency', ms: 300 });
     held.get(paths[1] as string)?.({ status: 200, body: 'http://city/img/b.jpg' });
+    await vi.waitFor(() => expect(message()).toBe(i18n.SENDING_REPORT));
     await settled();
 
     const { requests } = await backend.admin.received();

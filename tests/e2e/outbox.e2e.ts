@@ -8,6 +8,9 @@ import { PotholeReport } from './pages/pothole';
 const WAITING =
   'We could not reach the city just now. Your report is kept under Waiting to send in My Reports and will be sent by itself when the connection returns.';
 
+// The browser says so of every request it could not send while offline.
+test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
 test.beforeEach(async ({ baseURL }) => {
   await adminClient(baseURL as string).reset();
   await adminClient(baseURL as string).notification({ text: '' });

@@ -161,7 +161,6 @@ test.describe('a city server in trouble', () => {
     await admin.addFault({ endpoint: 'upload', kind: 'latency', ms: 1500, nth: 2 });
     await report.submit();
     await expect(home.mask).toContainText('Photos sent: 1 of 2');
-    await expect(home.mask).toContainText('Sending your report to the city');
     await expect.poll(() => home.dialogs).toEqual([expect.stringMatching(/^Your report has been submitted/)]);
   });
 

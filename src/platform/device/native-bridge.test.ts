@@ -190,11 +190,21 @@ describe('hardware back', () => {
 });
 
 describe('dialogs', () => {
+  it('in a browser are the page’s own, which need nothing fetched once the connection has gone', async () => {
+    const bridge = await startBridge(false);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    const alert = vi.spyOn(window, 'alert').mockReturnValueOnce(undefined);
+    await expect(bridge.confirm('Delete this image?', 'Delete Image', 'Yes,No')).resolves.toBe(2);
+    await bridge.alert('Sent', 'Info', 'OK');
+    expect([confirm.mock.calls, alert.mock.calls]).toEqual([[['Delete this image?']], [['Sent']]]);
+    expect(cap.dialog.confirm).not.toHaveBeenCalled();
+  });
+
   it.each([
     [true, 1],
     [false, 2],
   ])('confirm gives the captions to the two buttons; ok=%s is button %i', async (value, button) => {
-    const bridge = await startBridge(false);
+    const bridge = await startBridge(true);
     cap.dialog.confirm.mockResolvedValueOnce({ value });
     await expect(bridge.confirm('Delete this image?', 'Delete Image', 'Yes,No')).resolves.toBe(button);
     expect(cap.dialog.confirm).toHaveBeenLastCalledWith({
@@ -206,13 +216,13 @@ describe('dialogs', () => {
   });
 
   it('confirm with one caption shows it as an alert, answering button 1', async () => {
-    const bridge = await startBridge(false);
+    const bridge = await startBridge(true);
     await expect(bridge.confirm('Done', 'Info', 'OK')).resolves.toBe(1);
     expect(cap.dialog.alert).toHaveBeenLastCalledWith({ title: 'Info', message: 'Done', buttonTitle: 'OK' });
   });
 
   it('prompt gives the typed text on OK and button 2 with no text on cancel', async () => {
-    const bridge = await startBridge(false);
+    const bridge = await startBridge(true);
     cap.dialog.prompt.mockResolvedValueOnce({ value: 'Main St', cancelled: false });
     cap.dialog.prompt.mockResolvedValueOnce({ value: 'ignored', cancelled: true });
     await expect(bridge.prompt('Address?', 'Search', 'Search,Cancel')).resolves.toEqual({

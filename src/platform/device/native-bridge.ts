@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import type { DialogPlugin } from '@capacitor/dialog';
 import { type ConnectionStatus, Network } from '@capacitor/network';
 import { local, setOrHold } from '../data/storage';
 import {
@@ -38,6 +39,21 @@ const plugins = {
   splash: lazy(() => import('@capacitor/splash-screen')),
   statusBar: lazy(() => import('@capacitor/status-bar')),
   browser: lazy(() => import('@capacitor/browser')),
+};
+
+type DialogsPlugin = Pick<DialogPlugin, 'alert' | 'confirm' | 'prompt'>;
+
+const BROWSER_DIALOGS: DialogsPlugin = {
+  async alert({ message }) {
+    window.alert(message);
+  },
+  async confirm({ message }) {
+    return { value: window.confirm(message) };
+  },
+  async prompt({ message, inputText }) {
+    const value = window.prompt(message, inputText ?? '');
+    return { value: value ?? '', cancelled: value === null };
+  },
 };
 
 // The native geolocation plugins read maximumAge as a 32-bit integer; this is the largest, about 24 days.
@@ -130,6 +146,15 @@ export function createNativeBridge(): DeviceBridge {
   let info: DeviceInfo = { platform: 'web', version: '', model: '', uuid: '' };
   let isReady = false;
   let isNative = false;
+
+  /**
+   * The native dialogs on a device; in a browser the page's own, as the plugin's browser module would give
+   * them, so that an outcome is told even when that module could no longer be fetched (gone offline).
+   */
+  async function dialogs(): Promise<DialogsPlugin> {
+    if (isNative) return (await plugins.dialog()).Dialog;
+    return BROWSER_DIALOGS;
+  }
   let connection: ConnectionType = typeof navigator !== 'undefined' && !navigator.onLine ? 'none' : 'unknown';
   const readyListeners = new Set<() => void>();
   const backListeners = new Set<() => void>();
@@ -364,7 +389,7 @@ export function createNativeBridge(): DeviceBridge {
   }
 
   async function confirm(message: string, title: string, buttonLabels: string): Promise<number> {
-    const { Dialog } = await plugins.dialog();
+    const Dialog = await dialogs();
     const [ok, cancel] = splitButtonLabels(buttonLabels);
     if (cancel === undefined) {
       await Dialog.alert({ title, message, buttonTitle: ok });
@@ -451,16 +476,16 @@ export function createNativeBridge(): DeviceBridge {
       return () => connectionListeners.delete(fn);
     },
     async prepareDialogs() {
-      await plugins.dialog();
+      await dialogs();
     },
 
     async alert(message, title, buttonName) {
-      const { Dialog } = await plugins.dialog();
+      const Dialog = await dialogs();
       await Dialog.alert({ title, message, buttonTitle: buttonName });
     },
     confirm,
     async prompt(message, title, buttonLabels, defaultText = '') {
-      const { Dialog } = await plugins.dialog();
+      const Dialog = await dialogs();
       const [ok, cancel] = splitButtonLabels(buttonLabels);
       const answer = await Dialog.prompt({
         title,
