@@ -1,7 +1,6 @@
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+import { withProfile } from './browser';
 import type { run } from './savedcopy-page';
 
 const root = resolve(import.meta.dirname, '..');
@@ -20,10 +19,6 @@ export interface SavedCopyFigures {
   restoreInStepMs: number;
   /** Median start-up cost of the restore when local storage lost everything (after a kill). */
   restoreAllMs: number;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
 }
 
 /** The page's side of the benchmark with the app's own disk copy code, bundled for the page. */
@@ -49,9 +44,8 @@ async function savedCopyScript(): Promise<string> {
  */
 export async function benchSavedCopy(): Promise<SavedCopyFigures> {
   const script = await savedCopyScript();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage();
+  // A profile on disk: in Playwright's usual in-memory context, IndexedDB's strict commits never reach a disk.
+  return withProfile(async (page) => {
     // IndexedDB needs an origin; any page of one will do.
     await page.route('http://bench.invalid/', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
@@ -62,7 +56,5 @@ export async function benchSavedCopy(): Promise<SavedCopyFigures> {
       (args) => (window as unknown as { savedCopyBench: { run: typeof run } }).savedCopyBench.run(args),
       { reports: REPORTS, fields: FIELDS, runs: RUNS },
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
 /** Marked by the app when the home card slides in. */
@@ -33,11 +33,36 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-interface RunFigures {
+export interface RunFigures {
   homeShown: number;
   firstRequest: number;
   chain: number;
   scripts: string[];
+}
+
+/** Waits for the home card of the app starting in the page, then reads the run's timings from the page itself. */
+export async function readStartupRun(page: Page): Promise<RunFigures> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_MARK, {
+    timeout: 30_000,
+  });
+  // No named functions in here: the script runner would wrap them in a helper the page does not have.
+  return await page.evaluate((mark) => {
+    const homeShown = performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN;
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      path: new URL(r.name).pathname,
+      start: r.startTime,
+      took: r.responseEnd - r.startTime,
+      end: r.responseEnd,
+    }));
+    const listEntry = resources.find((r) => r.path.endsWith('/services.xml'));
+    const list = listEntry?.took ?? 0;
+    const links = Math.max(
+      0,
+      ...resources.filter((r) => r.path.endsWith('/servicelinks.xml')).map((r) => r.took),
+    );
+    const scripts = resources.filter((r) => r.end <= homeShown && r.path.endsWith('.js')).map((r) => r.path);
+    return { homeShown, firstRequest: listEntry?.start ?? Number.NaN, chain: list + links, scripts };
+  }, HOME_MARK);
 }
 
 /** Starts the app in a fresh headless Chromium page and reads its timings from the page itself. */
@@ -46,31 +71,7 @@ async function oneRun(url: string): Promise<RunFigures> {
   try {
     const page = await browser.newPage();
     await page.goto(url);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, HOME_MARK, {
-      timeout: 30_000,
-    });
-    // No named functions in here: the script runner would wrap them in a helper the page does not have.
-    return await page.evaluate((mark) => {
-      const homeShown = performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        (r) => ({
-          path: new URL(r.name).pathname,
-          start: r.startTime,
-          took: r.responseEnd - r.startTime,
-          end: r.responseEnd,
-        }),
-      );
-      const listEntry = resources.find((r) => r.path.endsWith('/services.xml'));
-      const list = listEntry?.took ?? 0;
-      const links = Math.max(
-        0,
-        ...resources.filter((r) => r.path.endsWith('/servicelinks.xml')).map((r) => r.took),
-      );
-      const scripts = resources
-        .filter((r) => r.end <= homeShown && r.path.endsWith('.js'))
-        .map((r) => r.path);
-      return { homeShown, firstRequest: listEntry?.start ?? Number.NaN, chain: list + links, scripts };
-    }, HOME_MARK);
+    return await readStartupRun(page);
   } finally {
     await browser.close();
   }
