@@ -343,13 +343,15 @@ export async function measureSpace({ reports }: { reports: number }): Promise<Sp
 }
 
 export interface CapacityFigures {
-  /** Reports stored when the storage refused the next one. */
+  /** Reports stored when the storage refused the next one, or when the most asked for were stored. */
   reports: number;
+  /** The storage took all the reports asked for without refusing one. */
+  reachedMost: boolean;
   /** Of them, filed one at a time through the app's operations once bulk batches no longer fitted. */
   filedOneByOne: number;
   /** Whether every stored report could still be read back in full after the refusal. */
   intactAfterFull: boolean;
-  /** Characters of every key and value in local storage when full. */
+  /** Characters of every key and value in local storage at the end (long texts live in the copy on disk). */
   usedChars: number;
 }
 
@@ -388,14 +390,20 @@ function readableReports(): number {
 }
 
 /**
- * Fills the browser's own local storage with reports until it refuses one: sent reports in batches of
- * `batch` while they fit, then new reports filed one at a time through the app's operations.
+ * Fills the browser's storage with reports until it refuses one, or until `most` are stored: sent reports in
+ * batches of `batch` while they fit, then new reports filed one at a time through the app's operations.
  */
-export async function measureCapacity({ batch }: { batch: number }): Promise<CapacityFigures> {
+export async function measureCapacity({
+  batch,
+  most,
+}: {
+  batch: number;
+  most: number;
+}): Promise<CapacityFigures> {
   await seedReports([]);
   const records: AttributeRecord[] = JSON.parse(local.get(STORAGE_KEYS.storedatts) ?? '{}').attribute;
   let stored = 0;
-  for (;;) {
+  while (stored < most) {
     const reports = submittedReports(batch, 100_000 + stored);
     const before = local.get(STORAGE_KEYS.storedatts) ?? '';
     const more = reports.flatMap((report, i) => filledRecords(report.id, report.status, stored + i));
@@ -416,7 +424,7 @@ export async function measureCapacity({ batch }: { batch: number }): Promise<Cap
     await whenDurable();
   }
   let filed = 0;
-  while (await fileReport(stored + filed)) filed += 1;
+  while (stored + filed < most && (await fileReport(stored + filed))) filed += 1;
   await whenDurable().catch(() => undefined);
   const total = stored + filed;
   let used = 0;
@@ -426,6 +434,7 @@ export async function measureCapacity({ batch }: { batch: number }): Promise<Cap
   }
   return {
     reports: total,
+    reachedMost: total >= most,
     filedOneByOne: filed,
     intactAfterFull: readableReports() >= total,
     usedChars: used,

@@ -6,6 +6,8 @@ const REPORTS = 1000;
 const RUNS = 15;
 /** Sent reports stored at once while they fit; the last ones are filed one at a time. */
 const CAPACITY_BATCH = 100;
+/** Filing stops here: twice the floor shows the room, and filing on to a real refusal would take minutes. */
+const CAPACITY_MOST = 4000;
 // IndexedDB and local storage need an origin; any page of one will do.
 const ORIGIN = 'http://bench.invalid/';
 
@@ -51,6 +53,9 @@ export async function benchRecords(): Promise<RecordFigures> {
   const script = await bundleForPage('./bench/records-page.ts', PAGE);
   const operations = await inFreshPage(script, 'measureOperations', { reports: REPORTS, runs: RUNS });
   const space = await inFreshPage(script, 'measureSpace', { reports: REPORTS });
-  const capacity = await inFreshPage(script, 'measureCapacity', { batch: CAPACITY_BATCH });
+  const capacity = await inFreshPage(script, 'measureCapacity', {
+    batch: CAPACITY_BATCH,
+    most: CAPACITY_MOST,
+  });
   return { operations, space, capacity };
 }

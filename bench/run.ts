@@ -209,14 +209,16 @@ async function main(): Promise<void> {
   console.log(`  per report in myReports-<id>:        ${largestFirst(space.recordMembers)}`);
   console.log(`  keys that do not grow with reports:  ${largestFirst(space.fixed)}`);
   const cap = records.capacity;
-  console.log("Reports that fit in Chromium's own local storage (filed until it refused one)");
   console.log(
-    `  reports stored when full:  ${atLeast('reports that fit', cap.reports, CAPACITY_FLOOR, count)}`,
+    "Reports that fit in Chromium's storage (local storage and the copy on disk, filed until refused)",
+  );
+  console.log(
+    `  reports stored:            ${atLeast('reports that fit', cap.reports, CAPACITY_FLOOR, count)}${cap.reachedMost ? ' (all asked for; none refused)' : ' (the next was refused)'}`,
   );
   console.log(`  of them filed one by one:  ${cap.filedOneByOne}`);
-  console.log(`  characters stored:         ${(cap.usedChars / 1e6).toFixed(2)} million`);
+  console.log(`  characters in local storage: ${(cap.usedChars / 1e6).toFixed(2)} million`);
   console.log(
-    `  all intact after the refusal: ${holds('reports intact when the storage is full', cap.intactAfterFull)}`,
+    `  all intact at the end:     ${holds('reports intact when the storage is full', cap.intactAfterFull)}`,
   );
 
   const saved = await benchSavedCopy();

@@ -44,10 +44,27 @@ function isQuotaError(err: unknown): boolean {
  */
 const heldInMemory = new Map<string, string>();
 
+/**
+ * Texts this long live in memory and in the copy on disk only, not in local storage, once the copy is there:
+ * writing one to local storage holds the page up for about 4 ms a megabyte, and local storage's quota of some
+ * 5 million characters would hold fewer than 2000 reports. The copy is what makes them last in any case.
+ */
+export const LARGE_TEXT = 256 * 1024;
+
+function isKeptOnDiskOnly(value: string): boolean {
+  return writer !== undefined && value.length >= LARGE_TEXT;
+}
+
 function wrap(backing: () => Storage, changed?: (change: KeyChange) => void): KeyValueStore {
   return {
     get: (key) => heldInMemory.get(key) ?? backing().getItem(key),
     set(key, value) {
+      if (changed && isKeptOnDiskOnly(value)) {
+        heldInMemory.set(key, value);
+        backing().removeItem(key);
+        changed([key, value]);
+        return;
+      }
       try {
         backing().setItem(key, value);
       } catch (err) {
@@ -88,16 +105,25 @@ export const session: KeyValueStore = wrap(() => window.sessionStorage);
 function localTarget(): LocalTarget {
   const storage = window.localStorage;
   return {
-    get: (key) => storage.getItem(key),
+    get: (key) => heldInMemory.get(key) ?? storage.getItem(key),
     put(key, value) {
+      if (value.length >= LARGE_TEXT) {
+        heldInMemory.set(key, value);
+        storage.removeItem(key);
+        return;
+      }
       try {
         storage.setItem(key, value);
+        heldInMemory.delete(key);
       } catch (err) {
         if (!isQuotaError(err)) throw err;
         heldInMemory.set(key, value);
       }
     },
-    remove: (key) => storage.removeItem(key),
+    remove(key) {
+      storage.removeItem(key);
+      heldInMemory.delete(key);
+    },
     entries() {
       const out: KeyChange[] = [];
       for (let i = 0; i < storage.length; i++) {
