@@ -30,8 +30,13 @@ export type FaultTurn =
   /** Do the work as usual (store what came), then drop the connection instead of answering. */
   | 'dropAnswer';
 
-/** Closes the connection without an answer: the client sees a network failure. */
+/**
+ * Closes the connection in the middle of the answer: the client sees a network failure. The first line has gone
+ * out, so a browser does not send the request again on its own, as it would for a kept-alive connection closed
+ * before any answer; that resend is the browser's, below any app.
+ */
 export function dropAnswer(res: ServerResponse): void {
+  res.socket?.write('HTTP/1.1 200 OK\r\n');
   res.destroy();
 }
 

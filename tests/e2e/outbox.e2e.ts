@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { MyReportsScreen } from './pages/myreports';
+import { OwnBrowser } from './pages/ownbrowser';
 import { PotholeReport } from './pages/pothole';
 
 const WAITING =
@@ -16,9 +20,9 @@ test.beforeEach(async ({ baseURL }) => {
   await adminClient(baseURL as string).notification({ text: '' });
 });
 
-async function fillPothole(page: Page, photos = 0): Promise<PotholeReport> {
+async function fillPothole(page: Page, photos = 0, address = '/'): Promise<PotholeReport> {
   const report = new PotholeReport(page);
-  await report.start();
+  await report.start(address);
   await report.setLocation();
   await report.answer('Larger than a car wheel', 'Deep, by the bus stop');
   await report.setReporter('Ann', 'Lee', 'ann@example.org');
@@ -80,4 +84,138 @@ test('a report waiting to send goes back to Drafts to be changed', async ({ page
   await home.open();
   await home.tap('My Reports');
   await expect.poll(() => reports.groups()).toEqual({ Draft: ['1'] });
+});
+
+test.describe('a city server in trouble', () => {
+  test.use({
+    allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE|ERR_CONNECTION|status of 503/],
+  });
+
+  test('a create whose answer is lost after the city stored it reaches the city once', async ({
+    page,
+    baseURL,
+  }) => {
+    const admin = adminClient(baseURL as string);
+    const home = new HomeScreen(page);
+    const reports = new MyReportsScreen(page);
+    const report = await fillPothole(page);
+    await admin.addFault({ endpoint: 'requests', kind: 'drop', nth: 1 });
+    await report.submit();
+    await expect.poll(() => home.dialogs).toEqual([WAITING]);
+    await admin.clearFaults();
+
+    // At the next start the app asks the city before sending again, and finds the report there.
+    await home.open();
+    await home.tap('My Reports');
+    const stored = await admin.requests();
+    expect(stored).toHaveLength(1);
+    await expect.poll(() => reports.groups()).toEqual({ Pending: [stored[0]?.service_request_id as string] });
+    expect(await admin.requests()).toHaveLength(1);
+  });
+
+  test('a redirected create is not sent, not deleted, and the resident is told', async ({
+    page,
+    baseURL,
+  }) => {
+    const admin = adminClient(baseURL as string);
+    const home = new HomeScreen(page);
+    const reports = new MyReportsScreen(page);
+    const report = await fillPothole(page);
+    await admin.addFault({ endpoint: 'requests', kind: 'redirect' });
+    await report.submit();
+    await expect.poll(() => home.dialogs).toEqual([WAITING]);
+    await home.tapBack();
+    await home.tap('My Reports');
+    await expect.poll(() => reports.groups()).toEqual({ 'Waiting to send': ['1'] });
+    expect(await admin.requests()).toEqual([]);
+  });
+
+  test('a photo answered with a web page is no photo: the report is not told as submitted', async ({
+    page,
+    baseURL,
+  }) => {
+    const admin = adminClient(baseURL as string);
+    const home = new HomeScreen(page);
+    const report = await fillPothole(page, 1);
+    await admin.addFault({ endpoint: 'upload', kind: 'html' });
+    await report.submit();
+    await expect.poll(() => home.dialogs).toEqual([WAITING]);
+    expect(await admin.requests()).toEqual([]);
+  });
+});
+
+test.describe('a hard kill of the browser', () => {
+  let profile: string;
+  test.beforeEach(() => {
+    profile = mkdtempSync(join(tmpdir(), 'outbox-kill-'));
+  });
+  test.afterEach(() => rmSync(profile, { recursive: true, force: true }));
+
+  /** Files a report in a browser of its own with the back end in `trouble`, kills it, and starts it again. */
+  async function fileThenKill(
+    url: string,
+    trouble: Parameters<ReturnType<typeof adminClient>['addFault']>[0],
+    waitFor: (home: HomeScreen) => Promise<void>,
+  ): Promise<void> {
+    const admin = adminClient(url);
+    const browser = await OwnBrowser.start(profile);
+    try {
+      const page = await browser.newPage();
+      const home = new HomeScreen(page);
+      const report = await fillPothole(page, 0, url);
+      await admin.addFault(trouble);
+      await report.submit();
+      await waitFor(home);
+      await page.waitForTimeout(1000);
+      await browser.kill();
+    } finally {
+      await browser.close();
+    }
+    await admin.clearFaults();
+  }
+
+  /** Starts the browser again on the profile and gives the reports My Reports lists once the outbox is done. */
+  async function restart(url: string, expected: (id: string) => Record<string, string[]>): Promise<void> {
+    const admin = adminClient(url);
+    const browser = await OwnBrowser.start(profile);
+    try {
+      const page = await browser.newPage();
+      const home = new HomeScreen(page);
+      const reports = new MyReportsScreen(page);
+      await page.goto(url);
+      await home.expectShown();
+      await expect.poll(async () => (await admin.requests()).length, { timeout: 15_000 }).toBe(1);
+      const [stored] = await admin.requests();
+      await home.tap('My Reports');
+      await expect.poll(() => reports.groups()).toEqual(expected(stored?.service_request_id as string));
+      await page.waitForTimeout(1000);
+      expect(await admin.requests()).toHaveLength(1);
+    } finally {
+      await browser.close();
+    }
+  }
+
+  test('while a report waits to send, loses nothing and sends it once after the restart', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const url = baseURL as string;
+    await fileThenKill(url, { endpoint: 'requests', kind: 'status', status: 503 }, (home) =>
+      expect.poll(() => home.dialogs).toEqual([WAITING]),
+    );
+    expect(await adminClient(url).requests()).toEqual([]);
+    await restart(url, (id) => ({ Pending: [id] }));
+  });
+
+  test('while its create is on its way, sends it once: the city is asked first after the restart', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const url = baseURL as string;
+    await fileThenKill(url, { endpoint: 'requests', kind: 'latency', ms: 2500 }, (home) =>
+      expect(home.mask).toContainText('Sending your report to the city'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await restart(url, (id) => ({ Pending: [id] }));
+  });
 });

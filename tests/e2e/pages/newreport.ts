@@ -18,9 +18,12 @@ export class NewReportPage {
     this.tile = page.locator('#categoriesList .kit-list-item-body').filter({ hasText: /^File New Report$/ });
   }
 
-  /** Starts the app and taps File New Report until the catalogue has loaded and the type list shows. */
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /**
+   * Starts the app (at `address`: a browser of the test's own has no base address) and taps File New Report
+   * until the catalogue has loaded and the type list shows.
+   */
+  async open(address = '/'): Promise<void> {
+    await this.page.goto(address);
     await expect(this.page.locator('#ViewPort')).toBeVisible({ timeout: 20_000 });
     await expect(async () => {
       await this.tile.click({ timeout: 1_000 });

@@ -11,10 +11,10 @@ export class PotholeReport {
     this.toolbar = page.locator('#topBar');
   }
 
-  /** Opens File New Report and the Pothole form. */
-  async start(): Promise<void> {
+  /** Opens File New Report and the Pothole form, starting the app at `address`. */
+  async start(address = '/'): Promise<void> {
     const newReport = new NewReportPage(this.page);
-    await newReport.open();
+    await newReport.open(address);
     await newReport.typeButtons.filter({ hasText: 'Pothole' }).click();
     await expect(this.section('Location')).toBeVisible();
   }
