@@ -8,7 +8,7 @@ import { initPayments } from './payments/init';
 import { onUnreadable, onWriteLost } from './platform/data/storage';
 import { getDevice } from './platform/device/device';
 import { onSanitizerFailure } from './platform/ui/sanitize';
-import { removeOrphanPhotos } from './reports/orphanphotos';
+import { removeOrphanPhotosAfterStart } from './reports/orphanphotos';
 import { showPaymentTilesOnLoad } from './shell/categories';
 import { initReportForms } from './shell/roads';
 import { onBodyLoad } from './shell/startup';
@@ -18,7 +18,7 @@ if (!initLocalStorage().fitted) tellStorageFull();
 initReportForms();
 initPayments(showPaymentTilesOnLoad);
 onWriteLost(tellStorageFull);
-getDevice().onDeviceReady(() => void removeOrphanPhotos());
+getDevice().onDeviceReady(removeOrphanPhotosAfterStart);
 onSanitizerFailure((reason) => logError('sanitizeHtml', 'app', reason));
 
 /**

@@ -1,5 +1,6 @@
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { whenHomeShown } from '../core/homeshown';
 import { config } from '../core/namespace';
 import { STORAGE_KEYS } from '../core/storagekeys';
 import { localStorageProxy } from '../platform/data/proxy';
@@ -45,4 +46,19 @@ export async function removeOrphanPhotos(): Promise<void> {
   } catch (err) {
     logError('removeOrphanPhotos', 'camera', messageOf(err));
   }
+}
+
+let removal: Promise<void> | undefined;
+
+/**
+ * Removes the orphan photo files once the home card shows: start-up needs none of it, and with a long history
+ * reading every stored report takes a while. A new photo waits for it (`whenOrphansRemoved`).
+ */
+export function removeOrphanPhotosAfterStart(): void {
+  removal = whenHomeShown().then(removeOrphanPhotos);
+}
+
+/** Resolves once the removal at start has ended: a photo copied in before then could be taken for an orphan. */
+export function whenOrphansRemoved(): Promise<void> {
+  return removal ?? Promise.resolve();
 }

@@ -15,6 +15,7 @@ import { encodePhotoList, readPhotoList } from '../records/photolist';
 import { sameToken, type Token } from '../records/recordstore';
 import { findLocalReport, markSaved } from '../records/reports';
 import { imageDisplayId, imagePlaceholderId, sectionButtonId, serviceCodeOfForm } from './formids';
+import { whenOrphansRemoved } from './orphanphotos';
 import { photoCountAnswer, SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
 
 const PHOTO_SECTION = 2;
@@ -190,6 +191,7 @@ export function captureFail(err: unknown): void {
 }
 
 async function copyUnderFreshName(uri: string, folder: string): Promise<StoredFile> {
+  await whenOrphansRemoved();
   for (let attempt = 1; ; attempt++) {
     try {
       return await getDevice().copyFile(uri, folder, drawPhotoName());
