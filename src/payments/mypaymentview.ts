@@ -48,12 +48,8 @@ function createList(): List<MyPayments> {
     emptyText: EMPTY_PAYMENTS_TEXT,
     ariaLabel: 'My Payments',
     itemTpl: paymentItem,
-    onItemTap: (index, _record, event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      dispatch('mypayments', 'show', {
-        id: index,
-        item: target?.closest<HTMLElement>('.kit-list-item') ?? undefined,
-      });
+    onItemTap: (index, record) => {
+      dispatch('mypayments', 'show', { id: index, ...(record.id === undefined ? {} : { paymentId: record.id }) });
     },
   });
 }

@@ -23,7 +23,8 @@ import {
 import { fieldId } from './ids';
 import { createNewPaymentView, getNewPayment } from './newpaymentview';
 import { type MyPayments, mypayments } from './paymentrecords';
-import { payRequestBody, resendUnsentPayments } from './payrequest';
+import { payRequestBody } from './paybody';
+import { resendUnsentPayments } from './payrequest';
 import { makePaymentType } from './testing';
 
 useCleanPage();
