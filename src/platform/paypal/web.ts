@@ -24,7 +24,7 @@ interface ButtonsOptions {
   onError(err: unknown): void;
 }
 
-interface PayPalSdk {
+export interface PayPalSdk {
   Buttons(options: ButtonsOptions): { render(target: HTMLElement): Promise<void> };
 }
 
@@ -184,6 +184,52 @@ function openDialog(info: PaymentInfo, onClose: () => void): CheckoutDialog {
   };
 }
 
+/**
+ * Runs one payment in a dialog through a loaded checkout, reporting the same outcomes as the native
+ * libraries. Resolves once the buttons are drawn; rejects when they could not be.
+ */
+export async function runCheckout(sdk: PayPalSdk, info: PaymentInfo, handlers: PayPalHandlers): Promise<void> {
+  let settled = false;
+  // Once approved, the money may be taken: only the capture's own outcome ends the payment, never a close.
+  let approved = false;
+  const settle = (outcome: Exclude<keyof PayPalHandlers, 'onPaymentLibraryExit'>) => {
+    return (evt: PaymentEvent) => {
+      if (settled) return;
+      settled = true;
+      dialog.close();
+      handlers[outcome](evt);
+    };
+  };
+  const cancel = settle('onPaymentCanceled');
+  const dialog = openDialog(info, () => {
+    if (!approved) cancel({});
+  });
+  try {
+    await sdk
+      .Buttons({
+        createOrder: (_data, actions) => actions.order.create(orderBody(info)),
+        onApprove: async (data, actions) => {
+          approved = true;
+          dialog.showCompleting();
+          const details = await actions.order.capture();
+          const id = transactionId(details, data.orderID);
+          const outcome = captureOutcome(details);
+          if (outcome === 'onPaymentFailed') settle(outcome)({ correlationID: id });
+          else settle(outcome)({ transactionID: id });
+        },
+        onCancel: () => {
+          if (!approved) cancel({});
+        },
+        onError: (err) => settle('onPaymentFailed')({ correlationID: debugId(err) }),
+      })
+      .render(dialog.host);
+  } catch (err) {
+    settled = true;
+    dialog.close();
+    throw err;
+  }
+}
+
 /** PayPal's JavaScript checkout in a dialog, reporting the same outcomes as the native libraries. */
 export function webCheckout(options: WebCheckoutOptions, handlers: PayPalHandlers): PayPalCheckout {
   return {
@@ -191,46 +237,7 @@ export function webCheckout(options: WebCheckoutOptions, handlers: PayPalHandler
     async pay(info) {
       const src = checkoutScriptUrl(options, info.paymentCurrency);
       if (!src) throw new Error('The PayPal checkout address is not allowed');
-      const sdk = await loadSdk(src);
-      let settled = false;
-      // Once approved, the money may be taken: only the capture's own outcome ends the payment, never a close.
-      let approved = false;
-      const settle = (outcome: Exclude<keyof PayPalHandlers, 'onPaymentLibraryExit'>) => {
-        return (evt: PaymentEvent) => {
-          if (settled) return;
-          settled = true;
-          dialog.close();
-          handlers[outcome](evt);
-        };
-      };
-      const cancel = settle('onPaymentCanceled');
-      const dialog = openDialog(info, () => {
-        if (!approved) cancel({});
-      });
-      try {
-        await sdk
-          .Buttons({
-            createOrder: (_data, actions) => actions.order.create(orderBody(info)),
-            onApprove: async (data, actions) => {
-              approved = true;
-              dialog.showCompleting();
-              const details = await actions.order.capture();
-              const id = transactionId(details, data.orderID);
-              const outcome = captureOutcome(details);
-              if (outcome === 'onPaymentFailed') settle(outcome)({ correlationID: id });
-              else settle(outcome)({ transactionID: id });
-            },
-            onCancel: () => {
-              if (!approved) cancel({});
-            },
-            onError: (err) => settle('onPaymentFailed')({ correlationID: debugId(err) }),
-          })
-          .render(dialog.host);
-      } catch (err) {
-        settled = true;
-        dialog.close();
-        throw err;
-      }
+      await runCheckout(await loadSdk(src), info, handlers);
     },
   };
 }
