@@ -67,7 +67,7 @@ describe('My Payments', () => {
     ['the older of two that share the support code 000000', ['000000', '000000'], 0, 'OLDER'],
     ['one whose support code is not a number', ['REQ-17', '12'], 0, 'OLDER'],
   ])('opens the tapped payment: %s', (_case, [olderCode = '', newerCode = ''], tapped, reference) => {
-    registerMyPaymentsController();
+    const unregister = registerMyPaymentsController();
     document.body.append(createMyPaymentView().el);
     pay('2026-03-02T10:00:00', 'Failed', 'OLDER', olderCode);
     pay('2026-03-02T11:00:00', 'Failed', 'NEWER', newerCode);
@@ -77,6 +77,7 @@ describe('My Payments', () => {
     expect(detail).toContain(reference);
     expect(detail).toContain(tapped === 0 ? olderCode : newerCode);
     expect(state.bbMyPayment2).toBe(true);
+    unregister();
   });
 
   it('hides records without a status when reloaded', () => {
