@@ -329,7 +329,7 @@ describe('a payment the city may not have taken', () => {
     await vi.waitFor(() => expect(payments()[0]?.request?.uncertain).toBe(true));
     await backend.admin.clearFaults();
     // Another payment of the same reference, failed before, must not be taken for this one.
-    const earlier = await backend.fetch('requests.xml?jurisdiction_id=samplecity', {
+    const earlier = await backend.fetch('/open311/requests.xml?jurisdiction_id=samplecity', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: payRequestBody({ ...PAYMENT, paymentStatus: 'FAILURE:C-0' }, customer.APIKEY, 'system'),
