@@ -55,7 +55,11 @@ function payPalOrigins(settings: Record<string, unknown>): string[] {
 }
 
 /** The page's Content Security Policy with the outside origins this deployment needs written in. */
-export function withPolicyOrigins(html: string, settings: Record<string, unknown>, devServer: boolean): string {
+export function withPolicyOrigins(
+  html: string,
+  settings: Record<string, unknown>,
+  devServer: boolean,
+): string {
   // The inspection agent is a development tool: only the dev server lets its host run scripts.
   const agent = devServer ? originOf(settings.INSPECT_AGENT_URL) : '';
   const paypal = payPalOrigins(settings).join(' ');

@@ -1,10 +1,10 @@
 import { logError, messageOf } from '../core/errorlog';
 import { openLevel } from '../core/screens';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import { local } from '../platform/data/storage';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
-import { STORAGE_KEYS } from '../core/storagekeys';
-import { local } from '../platform/data/storage';
 import type { FormPanel } from '../platform/ui/formpanel';
 import { Profile, profileloadDetails } from '../reports/profile';
 import { cardPositionOf, DISCARD_SHEET_ID, PAY_FIELD } from './ids';
@@ -98,9 +98,7 @@ export function index(): void {
     if (!form) throw new Error('the active card holds no payment form');
     // The payee offered from the profile is not the resident's typing.
     const untouched = (name: string) => (name === PAY_FIELD.payee ? offeredPayee : '');
-    const typed = form
-      .getFields()
-      .some((field) => String(field.getValue() ?? '') !== untouched(field.name));
+    const typed = form.getFields().some((field) => String(field.getValue() ?? '') !== untouched(field.name));
     if (typed) void askToDiscard();
     else deletePayDraft();
   } catch (err) {

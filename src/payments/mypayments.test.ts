@@ -87,5 +87,4 @@ describe('My Payments', () => {
     filterMyPaymentRecords();
     expect(mypayments.getCount()).toBe(0);
   });
-
 });

@@ -49,7 +49,10 @@ function createList(): List<MyPayments> {
     ariaLabel: 'My Payments',
     itemTpl: paymentItem,
     onItemTap: (index, record) => {
-      dispatch('mypayments', 'show', { id: index, ...(record.id === undefined ? {} : { paymentId: record.id }) });
+      dispatch('mypayments', 'show', {
+        id: index,
+        ...(record.id === undefined ? {} : { paymentId: record.id }),
+      });
     },
   });
 }

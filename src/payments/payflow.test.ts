@@ -13,7 +13,7 @@ import type { Field } from '../platform/ui/field';
 import { useCleanPage } from '../platform/ui/testing';
 import { makeAttribute } from '../reports/testing';
 import { CreateInitialPaymentStructure } from './builder';
-import { show as showPayForm, index as leavePayForm } from './controller';
+import { index as leavePayForm, show as showPayForm } from './controller';
 import {
   onPaymentCanceled,
   onPaymentFailed,
@@ -26,8 +26,8 @@ import {
 } from './flow';
 import { fieldId, RETRY_BUTTON_ID } from './ids';
 import { createNewPaymentView, getNewPayment } from './newpaymentview';
-import { type MyPayments, mypayments } from './paymentrecords';
 import { payRequestBody } from './paybody';
+import { type MyPayments, mypayments } from './paymentrecords';
 import { resendUnsentPayments } from './payrequest';
 import { makePaymentType } from './testing';
 
@@ -306,7 +306,7 @@ describe('the payment request in the standard dialect', () => {
 
 describe('a payment the city may not have taken', () => {
   it.each([
-    ['a captive portal\'s page', { kind: 'html' as const }],
+    ["a captive portal's page", { kind: 'html' as const }],
     ['garbage', { kind: 'malformed' as const }],
   ])('answered with %s stays unsent and is sent again', async (_case, fault) => {
     await backend.admin.addFault({ endpoint: 'requests', ...fault });
@@ -343,7 +343,7 @@ describe('a payment the city may not have taken', () => {
     expect(payments()).toMatchObject([{ token: mine[0]?.requestId, unsent: false }]);
   });
 
-  it('gives up waiting after the time-out of a report\'s create, and goes again', async () => {
+  it("gives up waiting after the time-out of a report's create, and goes again", async () => {
     await backend.admin.addFault({ endpoint: 'requests', kind: 'hang' });
     await startPayment();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -415,7 +415,7 @@ describe('the end of a payment', () => {
   });
 });
 
-describe('the payee', () => {
+describe('the payee field', () => {
   it("is offered from the reporter's profile, which alone does not count as typing", () => {
     localStorage.setItem('profile', JSON.stringify({ fname: 'Jane', lname: 'Doe', email: '', phone: '' }));
     getNewPayment().setActiveItem(0, false);

@@ -2,8 +2,8 @@ import { customer } from '../core/customer';
 import { xmlText } from '../platform/data/xml';
 import { type HttpResponse, request } from '../platform/http/request';
 import type { FoundAtCity } from '../submission/search';
-import type { StoredPayRequest } from './paymentrecords';
 import { paymentDescription } from './paybody';
+import type { StoredPayRequest } from './paymentrecords';
 
 /** How far around the first try the city's requests are searched: clocks differ, and queues are slow. */
 const SEARCH_MARGIN_MS = 15 * 60 * 1000;

@@ -5,6 +5,7 @@ import { logError, messageOf } from '../core/errorlog';
 import { state } from '../core/state';
 import type { PayRequestRecord } from '../core/types';
 import { whenDurable } from '../platform/data/storage';
+import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
 import { readCreateAnswer } from '../submission/answers';
 import { payRequestBody } from './paybody';
@@ -17,7 +18,6 @@ import {
   UNSENT_SUPPORT_CODE,
   unsentPayments,
 } from './paymentstore';
-import { getDevice } from '../platform/device/device';
 
 /** The payment request of the payment in progress, from its request record and the typed values. */
 export function payRequestOf(sendObj: PayRequestRecord, deviceId: string): StoredPayRequest {

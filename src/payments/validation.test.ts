@@ -49,10 +49,13 @@ describe('the checks of "Pay Now", in their order', () => {
     ['500', 'JPY', undefined],
     ['500.5', 'JPY', AMOUNT_MESSAGE],
     ['500.00', 'HUF', AMOUNT_MESSAGE],
-  ])('%s in %s gives %s: an amount has at most the currency\'s decimals', async (amount, currency, message) => {
-    updateState({ ...valid, amount, payPalCurrency: currency });
-    expect(await firstBrokenRule()).toBe(message);
-  });
+  ])(
+    "%s in %s gives %s: an amount has at most the currency's decimals",
+    async (amount, currency, message) => {
+      updateState({ ...valid, amount, payPalCurrency: currency });
+      expect(await firstBrokenRule()).toBe(message);
+    },
+  );
 });
 
 describe('the reference pattern from the server', () => {

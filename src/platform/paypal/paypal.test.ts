@@ -54,7 +54,7 @@ describe('the browser checkout', () => {
     ['0500', 'TWD', '500'],
     ['500.5', 'JPY', '500.5'],
     ['20', 'EUR', '20.00'],
-  ])('sends %s %s as %s, in the currency\'s own decimals', (amount, currency, value) => {
+  ])("sends %s %s as %s, in the currency's own decimals", (amount, currency, value) => {
     expect(payPalValue(amount, currency)).toBe(value);
   });
 });

@@ -100,7 +100,10 @@ function orderBody(info: PaymentInfo): object {
     intent: 'CAPTURE',
     purchase_units: [
       {
-        amount: { currency_code: info.paymentCurrency, value: payPalValue(info.paymentAmount, info.paymentCurrency) },
+        amount: {
+          currency_code: info.paymentCurrency,
+          value: payPalValue(info.paymentAmount, info.paymentCurrency),
+        },
         payee: { email_address: info.recipient },
         description: info.merchantName.slice(0, 127),
         custom_id: info.memo.slice(0, 127),
@@ -118,7 +121,9 @@ function transactionId(details: CaptureDetails, orderId: string | undefined): st
  * has taken it; PENDING is held for review (PayPal settles it later); DECLINED and FAILED took nothing. An
  * answer naming no status at all has not confirmed anything, so it counts as pending.
  */
-export function captureOutcome(details: CaptureDetails): 'onPaymentSuccess' | 'onPaymentPending' | 'onPaymentFailed' {
+export function captureOutcome(
+  details: CaptureDetails,
+): 'onPaymentSuccess' | 'onPaymentPending' | 'onPaymentFailed' {
   const status = (details.purchase_units?.[0]?.payments?.captures?.[0]?.status ?? details.status ?? '')
     .trim()
     .toUpperCase();
@@ -188,7 +193,11 @@ function openDialog(info: PaymentInfo, onClose: () => void): CheckoutDialog {
  * Runs one payment in a dialog through a loaded checkout, reporting the same outcomes as the native
  * libraries. Resolves once the buttons are drawn; rejects when they could not be.
  */
-export async function runCheckout(sdk: PayPalSdk, info: PaymentInfo, handlers: PayPalHandlers): Promise<void> {
+export async function runCheckout(
+  sdk: PayPalSdk,
+  info: PaymentInfo,
+  handlers: PayPalHandlers,
+): Promise<void> {
   let settled = false;
   // Once approved, the money may be taken: only the capture's own outcome ends the payment, never a close.
   let approved = false;
