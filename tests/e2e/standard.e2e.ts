@@ -179,7 +179,7 @@ test('a standard city: a report with a photo is filed, named by token, and follo
   await expect(reports.detail).toContainText('Cleared by the crew');
 });
 
-test('a standard city: a payment is sent with GeoReport\'s names and taken', async ({ page, baseURL }) => {
+test("a standard city: a payment is sent with GeoReport's names and taken", async ({ page, baseURL }) => {
   const admin = adminClient(baseURL as string);
   await admin.reset();
   await admin.notification({ text: '' });
