@@ -41,10 +41,33 @@ function originOf(address: unknown): string {
   return new URL(address).origin;
 }
 
-/** PayPal's checkout runs its script and its frames from its own host, when the deployment takes payments. */
-function payPalOrigin(settings: Record<string, unknown>): string {
+/**
+ * PayPal's checkout loads its scripts, frames, images, styles and calls from its own hosts, when the
+ * deployment takes payments; besides them, the host of the script address when it is another (a stand-in).
+ */
+export const PAYPAL_HOSTS = ['https://*.paypal.com', 'https://*.paypalobjects.com'];
+
+function payPalOrigins(settings: Record<string, unknown>): string[] {
   const enabled = settings.PAYMENTS_ENABLED === true && typeof settings.PAYPAL_CLIENT_ID === 'string';
-  return enabled ? originOf(settings.PAYPAL_SDK_URL ?? 'https://www.paypal.com/sdk/js') : '';
+  if (!enabled) return [];
+  const script = originOf(settings.PAYPAL_SDK_URL ?? 'https://www.paypal.com/sdk/js');
+  return [...new Set([script, ...PAYPAL_HOSTS].filter(Boolean))];
+}
+
+/** The page's Content Security Policy with the outside origins this deployment needs written in. */
+export function withPolicyOrigins(
+  html: string,
+  settings: Record<string, unknown>,
+  devServer: boolean,
+): string {
+  // The inspection agent is a development tool: only the dev server lets its host run scripts.
+  const agent = devServer ? originOf(settings.INSPECT_AGENT_URL) : '';
+  const paypal = payPalOrigins(settings).join(' ');
+  const sources = [originOf(settings.MAPS_SCRIPT_BASE), paypal, agent].filter(Boolean).join(' ');
+  return html
+    .replace('%SCRIPT_ORIGINS%', sources)
+    .replace('%FRAME_ORIGINS%', paypal || "'none'")
+    .replaceAll('%PAYPAL_ORIGINS%', paypal);
 }
 
 /**
@@ -65,12 +88,6 @@ export function deploymentPlugin(root: string): Plugin {
       id === RESOLVED_ID
         ? `export default ${JSON.stringify(embeddedSettings(settings, production))};`
         : undefined,
-    transformIndexHtml: (html, ctx) => {
-      // The inspection agent is a development tool: only the dev server lets its host run scripts.
-      const agent = ctx.server ? originOf(settings.INSPECT_AGENT_URL) : '';
-      const paypal = payPalOrigin(settings);
-      const sources = [originOf(settings.MAPS_SCRIPT_BASE), paypal, agent].filter(Boolean).join(' ');
-      return html.replace('%SCRIPT_ORIGINS%', sources).replace('%FRAME_ORIGINS%', paypal || "'none'");
-    },
+    transformIndexHtml: (html, ctx) => withPolicyOrigins(html, settings, Boolean(ctx.server)),
   };
 }

@@ -19,16 +19,21 @@
         },
         capture() {
           const unit = state.order?.body?.purchase_units?.[0] ?? {};
-          return Promise.resolve({
+          // A test sets window.__PAYPAL_STANDIN_CAPTURE__ = { delayMs, status } for a slow capture, or one
+          // that PayPal holds (PENDING) or refuses (DECLINED).
+          const how = window.__PAYPAL_STANDIN_CAPTURE__ || {};
+          const status = how.status || 'COMPLETED';
+          const details = {
             id: state.order?.id,
-            status: 'COMPLETED',
+            status: status === 'COMPLETED' ? 'COMPLETED' : 'APPROVED',
             purchase_units: [
               {
                 amount: unit.amount,
-                payments: { captures: [{ id: `STANDIN-CAPTURE-${orders}`, status: 'COMPLETED' }] },
+                payments: { captures: [{ id: `STANDIN-CAPTURE-${orders}`, status }] },
               },
             ],
-          });
+          };
+          return new Promise((resolve) => setTimeout(() => resolve(details), how.delayMs || 0));
         },
       },
     };

@@ -20,6 +20,19 @@ function statusIn(dialect: Dialect, r: StoredRequest): string {
   return dialect === 'standard' && r.status === 'pending' ? 'open' : r.status;
 }
 
+/**
+ * Our own dialect answers each request's attributes too, as servers with GeoReport's extensions do: a client
+ * that lost an answer finds its request by them (a payment by PayPal's transaction id). Plain GeoReport
+ * answers none.
+ */
+function attributesElement(r: StoredRequest, dialect: Dialect): XmlElement[] {
+  if (dialect === 'standard') return [];
+  const attributes = Object.entries(r.attributes).map(([code, value]) =>
+    el('attribute', [el('code', code), el('value', value)]),
+  );
+  return [el('attributes', attributes)];
+}
+
 /** GeoReport's request element; every element the app reads is always present. */
 function requestElement(r: StoredRequest, dialect: Dialect): XmlElement {
   return el('request', [
@@ -40,6 +53,7 @@ function requestElement(r: StoredRequest, dialect: Dialect): XmlElement {
     el('lat', r.lat),
     el('long', r.long),
     el('media_url', r.media[0] ?? ''),
+    ...attributesElement(r, dialect),
   ]);
 }
 

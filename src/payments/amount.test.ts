@@ -11,6 +11,7 @@ describe('formatAmount', () => {
     ['EUR', '20', '20.00 EUR'],
     ['EUR', '20.75', '20.75 EUR'],
     ['USD', '', ''],
+    ['JPY', '500', '500 JPY'],
   ])('in %s shows %s as %s', (currency, amount, shown) => {
     expect(formatAmount(amount, currency)).toBe(shown);
   });

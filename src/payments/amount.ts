@@ -1,10 +1,19 @@
 import { state } from '../core/state';
+import { currencyDecimals } from '../platform/paypal';
 
 const NUMBER = /^(?:\d+|\d*\.\d+)$/;
 
 /** Digits, optionally followed by a point and at least one digit (.5 passes, 5. and 1,000 do not). */
 export function isNumber(text: string): boolean {
   return NUMBER.test(text.trim());
+}
+
+/** Whether a number's decimals fit the currency: at most two, none at all in a currency without decimals. */
+export function hasCurrencyDecimals(text: string, currency: string): boolean {
+  const point = text.trim().indexOf('.');
+  if (point < 0) return true;
+  const decimals = currencyDecimals(currency);
+  return decimals > 0 && text.trim().length - point - 1 <= decimals;
 }
 
 /** A decimal text as whole digits without leading zeros and fraction digits without trailing ones. */
@@ -37,7 +46,7 @@ export function isWithinRange(amount: string, min: string, max: string): boolean
 
 /**
  * The amount for display in the payment's currency: £5.00 and £5.50, $20.00 and $20.5 (dollar amounts keep a
- * single decimal), 20.00 EUR for other currencies. Text only: the amount is never turned into a number.
+ * single decimal), 20.00 EUR for other currencies, 500 JPY in one without decimals. Text only: the amount is never turned into a number.
  */
 export function formatAmount(amount: string, currency = state.payPalCurrency): string {
   if (amount === '') return '';
@@ -48,5 +57,6 @@ export function formatAmount(amount: string, currency = state.payPalCurrency): s
     return decimals < 2 ? `£${amount}0` : `£${amount}`;
   }
   if (currency === 'USD') return hasPoint ? `$${amount}` : `$${amount}.00`;
+  if (currencyDecimals(currency) === 0) return `${amount} ${currency}`;
   return `${hasPoint ? amount : `${amount}.00`} ${currency}`;
 }

@@ -109,6 +109,7 @@ describe('the New Payment container', () => {
     expect(state.paymentsArray.map((s) => s.service_code)).toEqual(['101', '102', '103']);
     const home = getCmp('paymentEndScreenButtonPanel') as CardContainer;
     expect(home.getItems().map((b) => [b.id, (b as Button).getText()])).toEqual([
+      ['paymentTryAgainButton', 'Try again'],
       ['103~panelContent_1', 'Home'],
     ]);
   });

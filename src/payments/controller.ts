@@ -1,14 +1,40 @@
 import { logError, messageOf } from '../core/errorlog';
 import { openLevel } from '../core/screens';
+import { STORAGE_KEYS } from '../core/storagekeys';
+import { local } from '../platform/data/storage';
 import { hideActionSheet, showActionSheet } from '../platform/ui/actionsheet';
 import { getCmp } from '../platform/ui/component';
 import { registerController } from '../platform/ui/dispatch';
-import { profileloadDetails } from '../reports/profile';
-import { cardPositionOf, DISCARD_SHEET_ID } from './ids';
+import type { FormPanel } from '../platform/ui/formpanel';
+import { Profile, profileloadDetails } from '../reports/profile';
+import { cardPositionOf, DISCARD_SHEET_ID, PAY_FIELD } from './ids';
 import { getNewPayment } from './newpaymentview';
-import { payFormOf } from './payform';
+import { payFieldValue, payFormOf, setPayFieldValue } from './payform';
 
 const MODULE = 'dynamicpayFormscontroller';
+
+/** The payee offered from the reporter profile, when the resident has given a name there. */
+let offeredPayee = '';
+
+/** The reporter's name from the stored profile; empty when there is none. */
+function profileName(): string {
+  try {
+    const stored = local.get(STORAGE_KEYS.profile);
+    if (stored === null) return '';
+    const { fname = '', lname = '' } = new Profile(JSON.parse(stored) as Record<string, unknown>).data();
+    return `${fname} ${lname}`.trim();
+  } catch (err) {
+    logError('profileName', MODULE, messageOf(err));
+    return '';
+  }
+}
+
+/** An empty payee field gets the profile's name; what the resident typed stays. */
+function prefillPayee(form: FormPanel): void {
+  offeredPayee = profileName();
+  if (offeredPayee !== '' && payFieldValue(form, PAY_FIELD.payee) === '')
+    setPayFieldValue(form, PAY_FIELD.payee, offeredPayee);
+}
 
 /** Action `show`: opens the payment form of the chooser button `id`. */
 export function show(options: { id: string }): void {
@@ -17,7 +43,11 @@ export function show(options: { id: string }): void {
     const position = cardPositionOf(options.id);
     // The reporter card exists once report forms are built; the payment form itself does not use it.
     if (getCmp('profileForm')) profileloadDetails();
-    getNewPayment().setActiveItem(position, false);
+    const newPayment = getNewPayment();
+    newPayment.setActiveItem(position, false);
+    const card = newPayment.getActiveItem();
+    const form = card && payFormOf(card);
+    if (form) prefillPayee(form);
   } catch (err) {
     logError('show', MODULE, messageOf(err));
   }
@@ -66,7 +96,9 @@ export function index(): void {
     const card = getNewPayment().getActiveItem();
     const form = card && payFormOf(card);
     if (!form) throw new Error('the active card holds no payment form');
-    const typed = form.getFields().some((field) => String(field.getValue() ?? '').length > 0);
+    // The payee offered from the profile is not the resident's typing.
+    const untouched = (name: string) => (name === PAY_FIELD.payee ? offeredPayee : '');
+    const typed = form.getFields().some((field) => String(field.getValue() ?? '') !== untouched(field.name));
     if (typed) void askToDiscard();
     else deletePayDraft();
   } catch (err) {

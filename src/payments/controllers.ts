@@ -11,8 +11,8 @@ declare module '../platform/ui/dispatch' {
     };
     mypayments: {
       index: WithAnimation;
-      /** Opens a payment's detail: `id` is the tapped position, `item` the tapped item's element. */
-      show: { id: number; item?: HTMLElement };
+      /** Opens a payment's detail: `id` is the tapped position, `paymentId` the tapped record's own id. */
+      show: { id: number; paymentId?: number };
     };
   }
 }

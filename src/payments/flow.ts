@@ -1,9 +1,11 @@
 import { REFERENCE_NUM_BLANK, TITLE_INFO } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { openLevel } from '../core/screens';
 import { state, updateState } from '../core/state';
 import { getDevice } from '../platform/device/device';
 import { createPayPal, type PaymentEvent, type PayPalCheckout } from '../platform/paypal';
+import type { Component } from '../platform/ui/component';
 import type { FormPanel } from '../platform/ui/formpanel';
 import { LoadMask } from '../platform/ui/loadmask';
 import { showAlert } from '../platform/ui/messagebox';
@@ -37,10 +39,53 @@ function iosOutcome(paymentStatus: string, outcome: PayOutcome): ReadOutcome {
   return { paymentStatus, outcome, screen };
 }
 
+/** The form of the payment in progress and what was typed into it, which the form no longer shows. */
+interface Typed {
+  card: Component;
+  form: FormPanel;
+  amount: string;
+  refNum: string;
+  reporter: string;
+}
+
+let typed: Typed | undefined;
+
+/** Puts the typed values back into the form they came from. */
+function restoreForm(values: Typed): void {
+  setFieldValue(values.form, PAY_FIELD.amount, values.amount);
+  setFieldValue(values.form, PAY_FIELD.reference, values.refNum);
+  setFieldValue(values.form, PAY_FIELD.payee, values.reporter);
+}
+
+function unlockPayNow(): void {
+  updateState({ payNowClicked: false });
+}
+
+/** "Try again" after a failed payment: its form comes back as it was filled, ready for "Pay Now". */
+export function retryPayment(): void {
+  try {
+    if (!typed) return;
+    restoreForm(typed);
+    openLevel('paymentForm', false);
+    getNewPayment().setActiveItem(typed.card, false);
+  } catch (err) {
+    logError('retryPayment', 'general', messageOf(err));
+  }
+}
+
 /** PayPal's outcome handlers. The Android library reports every outcome here, as a result text. */
 export function onPaymentSuccess(evt: PaymentEvent): void {
   if (typeof evt.result === 'string') finishPayment(readAndroidResult(evt.result));
   else finishPayment(iosOutcome(`SUCCESS:${evt.transactionID ?? ''}`, 'Successful'));
+}
+
+/** PayPal holds the payment for review: the money is not taken yet, nor refused. */
+export function onPaymentPending(evt: PaymentEvent): void {
+  finishPayment({
+    paymentStatus: `PENDING:${evt.transactionID ?? ''}`,
+    outcome: 'Pending',
+    screen: 'pending',
+  });
 }
 
 export function onPaymentFailed(evt: PaymentEvent): void {
@@ -51,9 +96,16 @@ export function onPaymentCanceled(_evt: PaymentEvent): void {
   finishPayment(iosOutcome('CANCELED:', 'Canceled'));
 }
 
-/** The library closed: only the mask goes; an outcome, if any, has arrived before. */
+/**
+ * The library closed. An outcome, if any, has arrived before; without one the resident is back on the form
+ * as it was filled, and "Pay Now" works again. The payment's request record stays, so an outcome the library
+ * reports late is still recorded.
+ */
 export function onPaymentLibraryExit(_evt: PaymentEvent): void {
   state.paypalLoadingMask?.hide();
+  if (!state.submittedPayObject) return;
+  if (typed) restoreForm(typed);
+  unlockPayNow();
 }
 
 let checkout: PayPalCheckout | undefined;
@@ -70,7 +122,7 @@ function getCheckout(): PayPalCheckout | undefined {
         sdkUrl: customer.PAYPAL_SDK_URL,
         pageOrigin: globalThis.location?.origin,
       },
-      { onPaymentSuccess, onPaymentFailed, onPaymentCanceled, onPaymentLibraryExit },
+      { onPaymentSuccess, onPaymentPending, onPaymentFailed, onPaymentCanceled, onPaymentLibraryExit },
     );
   }
   return checkout;
@@ -102,10 +154,6 @@ export function setSendPayObject(serviceCode: string): void {
       datatype: '',
     },
   });
-}
-
-function unlockPayNow(): void {
-  updateState({ payNowClicked: false });
 }
 
 /**
@@ -184,6 +232,7 @@ export async function payNow(): Promise<void> {
     const { payPalCurrency, payPalAccount, merchant, payDesc } = state;
     // The request record goes first, so an outcome that the checkout reports at once is not lost.
     setSendPayObject(serviceCode);
+    typed = { card, form, amount, refNum, reporter: state.reporter };
     initiatePayPal(amount, payPalCurrency, payPalAccount, merchant, payDesc, refNum, form);
     form.reset();
   } catch (err) {

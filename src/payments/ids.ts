@@ -9,6 +9,8 @@ export const RESULT_TITLE_ID = 'paymentEndScreenTitle';
 export const RESULT_TEXT_ID = 'resultPayHtmlPanel';
 export const RESULT_BUTTONS_ID = 'paymentEndScreenButtonPanel';
 export const DISCARD_SHEET_ID = 'newPaymentAS';
+/** "Try again" on the result card of a failed payment: back to its form, filled as it was. */
+export const RETRY_BUTTON_ID = 'paymentTryAgainButton';
 
 /** The names of a payment form's three inputs, by which the flow reads them. */
 export const PAY_FIELD = {

@@ -5,7 +5,7 @@ import { installFakeDevice } from '../platform/device/fake-bridge';
 import { getCmp } from '../platform/ui/component';
 import { List } from '../platform/ui/list';
 import { useCleanPage } from '../platform/ui/testing';
-import { show, supportCodeOnItem } from './mypaymentscontroller';
+import { registerMyPaymentsController } from './mypaymentscontroller';
 import { createMyPaymentView, EMPTY_PAYMENTS_TEXT } from './mypaymentview';
 import { filterMyPaymentRecords, mypayments, type PayOutcome } from './paymentrecords';
 import { saveToMyPayments } from './paymentstore';
@@ -62,14 +62,22 @@ describe('My Payments', () => {
     });
   });
 
-  it('opens the older of two payments that share the support code 000000', () => {
+  it.each([
+    ['the newer of two that share the support code 000000', ['000000', '000000'], 1, 'NEWER'],
+    ['the older of two that share the support code 000000', ['000000', '000000'], 0, 'OLDER'],
+    ['one whose support code is not a number', ['REQ-17', '12'], 0, 'OLDER'],
+  ])('opens the tapped payment: %s', (_case, [olderCode = '', newerCode = ''], tapped, reference) => {
+    const unregister = registerMyPaymentsController();
     document.body.append(createMyPaymentView().el);
-    pay('2026-03-02T10:00:00', 'Failed', 'OLDER', '000000');
-    pay('2026-03-02T11:00:00', 'Failed', 'NEWER', '000000');
+    pay('2026-03-02T10:00:00', 'Failed', 'OLDER', olderCode);
+    pay('2026-03-02T11:00:00', 'Failed', 'NEWER', newerCode);
     const items = [...document.querySelectorAll<HTMLElement>('#MyPaymentsList .kit-list-item')];
-    show({ id: 1, item: items[1] });
-    expect(document.querySelector('#myPaymentDetailView dl')?.textContent).toContain('OLDER');
+    items[tapped]?.click();
+    const detail = document.querySelector('#myPaymentDetailView dl')?.textContent;
+    expect(detail).toContain(reference);
+    expect(detail).toContain(tapped === 0 ? olderCode : newerCode);
     expect(state.bbMyPayment2).toBe(true);
+    unregister();
   });
 
   it('hides records without a status when reloaded', () => {
@@ -78,15 +86,5 @@ describe('My Payments', () => {
     localStorage.setItem('myPayments-1', JSON.stringify({ ...stored, status: '0' }));
     filterMyPaymentRecords();
     expect(mypayments.getCount()).toBe(0);
-  });
-
-  it.each([
-    ['REFERENCE: X1SUPPORT CODE: 1234DATE: MAR 2', 1234],
-    ['Support Code:   77 (not yet sent)', 77],
-    ['Support Code: 000000', 0],
-    ['Support Code: A-12', Number.NaN],
-    ['no code at all', Number.NaN],
-  ])('reads the support code of %j as %d', (text, code) => {
-    expect(supportCodeOnItem(text)).toBe(code);
   });
 });

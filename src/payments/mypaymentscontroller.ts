@@ -11,7 +11,7 @@ import {
   MY_PAYMENTS_LIST_ID,
   MyPaymentDetailView,
 } from './mypaymentview';
-import { filterMyPaymentRecords, retrievePayRecordFromToken } from './paymentrecords';
+import { filterMyPaymentRecords, mypayments } from './paymentrecords';
 
 const MODULE = 'mypaymentscontroller';
 const slideLeft: SlideAnimation = { type: 'slide', direction: 'left' };
@@ -23,24 +23,13 @@ function myPaymentView(): CardContainer {
   return view;
 }
 
-/**
- * The support code shown on a list item, as a whole number: what follows "SUPPORT CODE:", leading blanks
- * skipped, up to the first character that is not a digit. NaN when there is none.
- */
-export function supportCodeOnItem(text: string): number {
-  const upper = text.toUpperCase();
-  const at = upper.indexOf('SUPPORT CODE:');
-  if (at < 0) return Number.NaN;
-  const digits = /^\s*(\d+)/.exec(upper.slice(at + 'SUPPORT CODE:'.length));
-  return digits ? Number(digits[1]) : Number.NaN;
-}
-
-/** Action `show`: the detail of the tapped payment, found by the support code on its item. */
-export function show(options: { id: number; item?: HTMLElement }): void {
+/** Action `show`: the detail of the tapped payment, found by its own record id, whatever its support code. */
+export function show(options: { id: number; paymentId?: number }): void {
   try {
     try {
-      const record = retrievePayRecordFromToken(supportCodeOnItem(options.item?.textContent ?? ''));
-      if (!record) throw new Error('no payment has the support code of the tapped item');
+      const record =
+        options.paymentId === undefined ? undefined : mypayments.findRecord('id', options.paymentId);
+      if (!record) throw new Error('the tapped payment is not among the records');
       getCmp(MY_PAYMENT_DETAIL_ID, MyPaymentDetailView)?.updateWithRecord(record);
     } catch (err) {
       logError('show:1', MODULE, messageOf(err));

@@ -48,11 +48,10 @@ function createList(): List<MyPayments> {
     emptyText: EMPTY_PAYMENTS_TEXT,
     ariaLabel: 'My Payments',
     itemTpl: paymentItem,
-    onItemTap: (index, _record, event) => {
-      const target = event.target instanceof Element ? event.target : null;
+    onItemTap: (index, record) => {
       dispatch('mypayments', 'show', {
         id: index,
-        item: target?.closest<HTMLElement>('.kit-list-item') ?? undefined,
+        ...(record.id === undefined ? {} : { paymentId: record.id }),
       });
     },
   });

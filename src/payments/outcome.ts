@@ -1,6 +1,6 @@
 import type { PayOutcome } from './paymentrecords';
 
-export type ResultScreen = 'success' | 'failure' | 'cancel';
+export type ResultScreen = 'success' | 'pending' | 'failure' | 'cancel';
 
 export interface ReadOutcome {
   /** As the server gets it in `attribute[PAYMENT_STATUS]`. */

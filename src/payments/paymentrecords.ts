@@ -4,7 +4,7 @@ import { localStorageProxy } from '../platform/data/proxy';
 import { Store } from '../platform/data/store';
 import { byDateCreated, reloadWithStatus, type Token } from '../records/recordstore';
 
-export type PayOutcome = 'Successful' | 'Failed' | 'Canceled' | 'Unknown';
+export type PayOutcome = 'Successful' | 'Pending' | 'Failed' | 'Canceled' | 'Unknown';
 
 /** The payment request as it is kept until the server takes it; the API key is added when it is sent. */
 export interface StoredPayRequest {
@@ -16,6 +16,10 @@ export interface StoredPayRequest {
   reference: string;
   amount: string;
   paymentStatus: string;
+  /** When the first try went out, as an ISO time: a lost answer is searched for around it. */
+  filedAt?: string;
+  /** True when a try may have reached the city without its answer reaching us: ask before sending again. */
+  uncertain?: boolean;
 }
 
 /** One payment made on this device. All members but `id`, `unsent` and `request` are texts. */
@@ -29,7 +33,7 @@ export interface MyPayments {
   payamount: string;
   datecreated: string;
   payee: string;
-  /** "Successful", "Failed", "Canceled" or "Unknown". */
+  /** "Successful", "Pending", "Failed", "Canceled" or "Unknown". */
   result: string;
   userrefnum: string;
   /** True while the payment request still has to reach the server; it is sent again at every start. */
@@ -53,7 +57,7 @@ export const MyPaymentsModel = defineModel<MyPayments>({
   },
 });
 
-const GROUP_ORDER: readonly string[] = ['Successful', 'Failed', 'Canceled', 'Unknown'];
+const GROUP_ORDER: readonly string[] = ['Successful', 'Pending', 'Failed', 'Canceled', 'Unknown'];
 
 function groupRank(name: string): number {
   const rank = GROUP_ORDER.indexOf(name);

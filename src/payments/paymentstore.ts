@@ -59,6 +59,14 @@ export function markPaymentSent(id: number, supportCode: string): void {
   saveStore(mypayments, 'markPaymentSent');
 }
 
+/** Notes on the kept request whether a try may have reached the city unanswered. */
+export function markPaymentUncertain(id: number, uncertain: boolean): void {
+  const record = mypayments.findRecord('id', id);
+  if (!record?.request) return;
+  mypayments.update(record, { request: { ...record.request, uncertain } });
+  saveStore(mypayments, 'markPaymentUncertain');
+}
+
 /** The payments whose request has still to reach the server, oldest first, as storage holds them. */
 export function unsentPayments(): MyPayments[] {
   filterMyPaymentRecords();

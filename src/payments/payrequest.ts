@@ -1,14 +1,23 @@
 import { isConnected } from '../core/connectivity';
+import { SUBMISSION_TIMEOUT } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
 import { state } from '../core/state';
 import type { PayRequestRecord } from '../core/types';
+import { whenDurable } from '../platform/data/storage';
 import { getDevice } from '../platform/device/device';
 import { type HttpResponse, request } from '../platform/http/request';
 import { readCreateAnswer } from '../submission/answers';
-import { encodeValue } from '../submission/fields';
+import { payRequestBody } from './paybody';
 import type { MyPayments, PayOutcome, StoredPayRequest } from './paymentrecords';
-import { markPaymentSent, saveToMyPayments, UNSENT_SUPPORT_CODE, unsentPayments } from './paymentstore';
+import { findPaymentAtCity } from './paymentsearch';
+import {
+  markPaymentSent,
+  markPaymentUncertain,
+  saveToMyPayments,
+  UNSENT_SUPPORT_CODE,
+  unsentPayments,
+} from './paymentstore';
 
 /** The payment request of the payment in progress, from its request record and the typed values. */
 export function payRequestOf(sendObj: PayRequestRecord, deviceId: string): StoredPayRequest {
@@ -21,69 +30,81 @@ export function payRequestOf(sendObj: PayRequestRecord, deviceId: string): Store
     reference: state.refNum,
     amount: state.amount,
     paymentStatus: state.paymentStatus,
+    filedAt: new Date().toISOString(),
   };
 }
 
+/** How one try at a payment request ended. */
+export type PayAnswer =
+  | { kind: 'taken'; id: string }
+  /** `uncertain`: the city may hold it all the same, so it is looked for there before it goes again. */
+  | { kind: 'notTaken'; uncertain: boolean };
+
 /**
- * The form-encoded body of a payment create request, member by member, in the report request's encoding.
- * Against a report it has no location or photos, carries the reference as its description, and always sends
- * exactly the three payment attributes.
+ * Only an answer that names a request id is the city taking the payment. A 2xx without one (a proxy's or a
+ * captive portal's page, garbage, a token to look up later) may stand in front of a server that took it.
  */
-export function payRequestBody(payment: StoredPayRequest, apiKey: string): string {
-  const fields: [string, string][] = [
-    ['apiKey', apiKey],
-    ['jurisdictionId', payment.jurisdictionId],
-    ['serviceCode', payment.serviceCode],
-    ['email', ''],
-    ['deviceId', payment.deviceId],
-    ['accountId', ''],
-    ['firstName', payment.firstName],
-    ['lastName', payment.lastName],
-    ['phone', ''],
-    ['description', payment.reference],
-  ];
-  const attributes: [string, string][] = [
-    ['REFERENCE_NUMBER', payment.reference],
-    ['AMOUNT', payment.amount],
-    ['PAYMENT_STATUS', payment.paymentStatus],
-  ];
-  return [
-    ...fields.map(([name, value]) => `${name}=${encodeValue(value)}`),
-    ...attributes.map(([code, value]) => `attribute[${code}]=${encodeValue(value)}`),
-  ].join('&');
+export function readPayAnswer(success: boolean, response: HttpResponse): PayAnswer {
+  if (success) {
+    const answer = readCreateAnswer(response.xml);
+    return answer.kind === 'accepted'
+      ? { kind: 'taken', id: answer.id }
+      : { kind: 'notTaken', uncertain: true };
+  }
+  // A redirect is never followed: the request was not taken where it was sent.
+  if (response.redirected || (response.status >= 300 && response.status < 400))
+    return { kind: 'notTaken', uncertain: false };
+  // No answer at all (a cut connection, the time-out): it may have reached the city before the line went.
+  if (response.status === 0) return { kind: 'notTaken', uncertain: !response.aborted };
+  return { kind: 'notTaken', uncertain: false };
 }
 
-/** The answer's first `service_request_id`; "000000" when it names none, so the payment is still recorded. */
-export function supportCodeOf(response: HttpResponse): string {
-  const answer = readCreateAnswer(response.xml);
-  return answer.kind === 'accepted' ? answer.id : UNSENT_SUPPORT_CODE;
-}
-
-/** Sends a payment request; gives the support code when the server took it, undefined when it did not. */
-async function sendPayment(payment: StoredPayRequest): Promise<string | undefined> {
+async function sendPayment(payment: StoredPayRequest): Promise<PayAnswer> {
+  const { filedAt: _filedAt, uncertain: _uncertain, ...fields } = payment;
   const { success, response } = await request({
-    url: `${customer.SERVICE_BASE_URL}requests.xml?jurisdiction_id=${encodeURIComponent(customer.JURISDICTION_ID)}`,
+    url: `${customer.SERVICE_BASE_URL}requests.xml`,
+    params: { jurisdiction_id: customer.JURISDICTION_ID },
     method: 'POST',
-    form: payRequestBody(payment, customer.APIKEY),
+    form: payRequestBody(fields, customer.APIKEY),
+    timeout: SUBMISSION_TIMEOUT,
   }).result;
-  if (success) return supportCodeOf(response);
-  console.log(`sendPayment: not taken (status ${response.status})`);
-  return undefined;
+  const answer = readPayAnswer(success, response);
+  if (answer.kind === 'notTaken') console.log(`sendPayment: not taken (status ${response.status})`);
+  return answer;
 }
 
 const sending = new Set<number>();
 
 /**
- * Sends a saved payment's request. When the server takes it, the record gets its support code (or keeps
- * "000000" when the answer names none) and is not sent again; otherwise it waits for the next start.
+ * One try at a saved payment's request. A request that may have reached the city unanswered is first looked
+ * for there, so the city never records one payment twice; where the city cannot be searched it goes again,
+ * and the error log says so. Before it goes out the record says so on disk, so a try the app is killed
+ * during is looked for at the next start. When the city takes it, the record gets its support code and is
+ * not sent again; otherwise it keeps "000000" and waits for the next start.
  */
 export async function postPayment(record: MyPayments): Promise<void> {
   const { id, request: payment } = record;
   if (id === undefined || !payment || sending.has(id)) return;
   sending.add(id);
   try {
-    const supportCode = await sendPayment(payment);
-    if (supportCode !== undefined) markPaymentSent(id, supportCode);
+    if (payment.uncertain) {
+      const found = await findPaymentAtCity(payment, payment.filedAt ?? '');
+      if (found.kind === 'found') {
+        markPaymentSent(id, found.id);
+        return;
+      }
+      if (found.kind === 'unknown')
+        logError(
+          'postPayment',
+          'general',
+          `cannot ask the city about payment ${id} (${found.why}); sending it again`,
+        );
+    }
+    markPaymentUncertain(id, true);
+    await whenDurable().catch(() => undefined);
+    const answer = await sendPayment(payment);
+    if (answer.kind === 'taken') markPaymentSent(id, answer.id);
+    else markPaymentUncertain(id, answer.uncertain);
   } finally {
     sending.delete(id);
   }

@@ -4,7 +4,15 @@ import { Component } from '../platform/ui/component';
 import { Container } from '../platform/ui/container';
 import { dispatch } from '../platform/ui/dispatch';
 import { Panel } from '../platform/ui/panel';
-import { RESULT_BUTTONS_ID, RESULT_CARD_ID, RESULT_HEADER_ID, RESULT_TEXT_ID, RESULT_TITLE_ID } from './ids';
+import { retryPayment } from './flow';
+import {
+  RESULT_BUTTONS_ID,
+  RESULT_CARD_ID,
+  RESULT_HEADER_ID,
+  RESULT_TEXT_ID,
+  RESULT_TITLE_ID,
+  RETRY_BUTTON_ID,
+} from './ids';
 import { getNewPayment } from './newpaymentview';
 
 const slideRight: SlideAnimation = { type: 'slide', direction: 'right' };
@@ -38,6 +46,13 @@ export function createResultCard(homeButtonId: string): Container {
         id: RESULT_BUTTONS_ID,
         cls: 'pay-result-buttons',
         items: [
+          new Button({
+            id: RETRY_BUTTON_ID,
+            text: 'Try again',
+            cls: 'paymentButtons',
+            hidden: true,
+            handler: retryPayment,
+          }),
           new Button({ id: homeButtonId, text: 'Home', cls: 'paymentButtons', handler: leaveResultCard }),
         ],
       }),

@@ -4,7 +4,7 @@ import { state, updateState } from '../core/state';
 import { getCmp } from '../platform/ui/component';
 import { Panel } from '../platform/ui/panel';
 import { formatAmount } from './amount';
-import { RESULT_CARD_ID, RESULT_HEADER_ID, RESULT_TEXT_ID, RESULT_TITLE_ID } from './ids';
+import { RESULT_CARD_ID, RESULT_HEADER_ID, RESULT_TEXT_ID, RESULT_TITLE_ID, RETRY_BUTTON_ID } from './ids';
 import { getNewPayment } from './newpaymentview';
 import type { ResultScreen } from './outcome';
 
@@ -21,11 +21,21 @@ const RESULTS: Record<ResultScreen, ResultText> = {
     title: 'Payment Successful',
     banner: 'paymentProgressSuccess',
     icon: 'pay-icon-tick',
-    headline: (amount, name) => `Your payment of ${amount} for ${name} completed sucessfully.`,
+    headline: (amount, name) => `Your payment of ${amount} for ${name} completed successfully.`,
     summary: () => [
       `AMOUNT: ${formatAmount(state.amount)}`,
       `REF CODE: ${state.refNum}`,
       `NAME: ${state.reporter}`,
+    ],
+  },
+  pending: {
+    title: 'Payment Pending',
+    banner: 'paymentProgressFailed',
+    icon: 'pay-icon-warning',
+    headline: (amount, name) => `Your payment of ${amount} for ${name} is pending with PayPal.`,
+    summary: () => [
+      'PAYPAL IS STILL REVIEWING YOUR PAYMENT AND WILL TELL YOU WHEN IT COMPLETES. PLEASE DO NOT PAY AGAIN.',
+      `REF CODE: ${state.refNum}`,
     ],
   },
   failure: {
@@ -39,8 +49,8 @@ const RESULTS: Record<ResultScreen, ResultText> = {
     title: 'Payment Canceled',
     banner: 'paymentProgressFailed',
     icon: 'pay-icon-warning',
-    headline: (amount, name) => `Your payment of ${amount} for ${name} has been cancelled.`,
-    summary: () => ['PAYMENT CANCELLED.'],
+    headline: (amount, name) => `Your payment of ${amount} for ${name} has been canceled.`,
+    summary: () => ['PAYMENT CANCELED.'],
   },
 };
 
@@ -75,6 +85,10 @@ function showResultCard(screen: ResultScreen): void {
   header?.removeCls(...BANNERS);
   header?.addCls(text.banner);
   getCmp(RESULT_TEXT_ID, Panel)?.setContent(resultContent(text));
+  // Only a failure can be tried again: the money was not taken. Anything else could pay twice.
+  const retry = getCmp(RETRY_BUTTON_ID);
+  if (screen === 'failure') retry?.show();
+  else retry?.hide();
   const card = getCmp(RESULT_CARD_ID);
   if (card) getNewPayment().setActiveItem(card, false);
   const title = document.getElementById(RESULT_TITLE_ID);
@@ -106,8 +120,17 @@ export function displayCancelPayScreen(_result?: unknown): void {
   }
 }
 
+export function displayPendingPayScreen(_result?: unknown): void {
+  try {
+    showResultCard('pending');
+  } catch (err) {
+    logError('displayPendingPayScreen', 'helper', messageOf(err));
+  }
+}
+
 export const DISPLAY_RESULT: Record<ResultScreen, (result?: unknown) => void> = {
   success: displaySuccessPayScreen,
+  pending: displayPendingPayScreen,
   failure: displayFailurePayScreen,
   cancel: displayCancelPayScreen,
 };

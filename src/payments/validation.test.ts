@@ -41,6 +41,21 @@ describe('the checks of "Pay Now", in their order', () => {
     updateState({ ...valid, amount, minAmount: '5', maxAmount: '500' });
     expect(await firstBrokenRule()).toBe(message);
   });
+
+  it.each([
+    ['12.345', 'USD', AMOUNT_MESSAGE],
+    ['12.34', 'USD', undefined],
+    ['12.3', 'GBP', undefined],
+    ['500', 'JPY', undefined],
+    ['500.5', 'JPY', AMOUNT_MESSAGE],
+    ['500.00', 'HUF', AMOUNT_MESSAGE],
+  ])(
+    "%s in %s gives %s: an amount has at most the currency's decimals",
+    async (amount, currency, message) => {
+      updateState({ ...valid, amount, payPalCurrency: currency });
+      expect(await firstBrokenRule()).toBe(message);
+    },
+  );
 });
 
 describe('the reference pattern from the server', () => {

@@ -3,7 +3,7 @@ import { logError } from '../core/errorlog';
 import { state } from '../core/state';
 import { compilePattern, isPatternError } from '../platform/regex/linear';
 import { showAlert } from '../platform/ui/messagebox';
-import { isNumber, isWithinRange } from './amount';
+import { hasCurrencyDecimals, isNumber, isWithinRange } from './amount';
 
 /**
  * Whether the server's pattern finds a match anywhere in the text, both trimmed; an empty pattern matches
@@ -34,7 +34,12 @@ export async function firstBrokenRule(): Promise<string | undefined> {
   if (refNum === '') return REFERENCE_NUM_BLANK;
   if (!(await isRegExTrue(refNum, state.refRegEx))) return state.postMessageRefRegEx;
   if (amount === '') return AMOUNT_BLANK;
-  if (!isNumber(amount) || !isWithinRange(amount, state.minAmount, state.maxAmount))
+  // PayPal refuses more decimals than the currency has (12.345 dollars, 5.5 yen): they are not paid at all.
+  if (
+    !isNumber(amount) ||
+    !hasCurrencyDecimals(amount, state.payPalCurrency) ||
+    !isWithinRange(amount, state.minAmount, state.maxAmount)
+  )
     return state.postMessageAmount;
   if (reporter === '') return REPORTER_BLANK;
   return undefined;

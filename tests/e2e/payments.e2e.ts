@@ -42,7 +42,7 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
   await expect(pay.resultTitle).toHaveText(/payment successful/i);
   await checkA11y(page, 'payment result');
   await expect(pay.resultText).toContainText(
-    /your payment of \$20\.00 for parking fine completed sucessfully/i,
+    /your payment of \$20\.00 for parking fine completed successfully/i,
   );
   await expect(pay.resultText).toContainText('NAME: Jane Q Public');
   await expect(pay.paymentBack).toBeHidden();
@@ -67,7 +67,8 @@ test('pay, fail and cancel through the checkout, then find the payments in My Pa
   await pay.payNow(PARKING);
   await pay.inCheckout('Cancel');
   await expect(pay.resultTitle).toHaveText(/payment canceled/i);
-  await expect(pay.resultText).toContainText('PAYMENT CANCELLED.');
+  await expect(pay.resultText).toContainText('PAYMENT CANCELED.');
+  await expect(pay.resultText).not.toContainText(/cancelled/i);
 
   // The city's server has a payment record of each outcome, field by field.
   await expect.poll(async () => (await paymentRequests(baseURL)).length - before).toBe(3);
@@ -185,4 +186,46 @@ test.describe('when the city server does not take a payment', () => {
     await expect(myPayments.item('PK11112222')).toContainText(`Support Code: ${taken?.requestId}`);
     await expect(myPayments.item('PK11112222')).not.toContainText('Not yet sent');
   });
+});
+
+test('a slow capture outlasts closing the checkout and ends Successful at the city and in My Payments', async ({
+  page,
+  baseURL,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __PAYPAL_STANDIN_CAPTURE__: object }).__PAYPAL_STANDIN_CAPTURE__ = {
+      delayMs: 3000,
+    };
+  });
+  const home = new HomeScreen(page);
+  const pay = new PaymentsPage(page);
+  const myPayments = new MyPaymentsPage(page);
+  await home.open();
+  await pay.open();
+  await pay.pickType('Parking Fine');
+  await pay.fill(PARKING, { reference: 'PK33334444', amount: '15', payee: 'Lee Moss' });
+  await pay.payNow(PARKING);
+  await pay.expectCheckout();
+  await pay.approveInCheckout();
+  await expect(pay.checkout).toContainText('Completing your payment…');
+  await page.keyboard.press('Escape');
+  await home.pressDeviceBack();
+  await expect(pay.checkout).toBeVisible();
+  await expect(pay.resultTitle).toHaveText(/payment successful/i, { timeout: 10_000 });
+  await expect(pay.checkout).toBeHidden();
+
+  await expect
+    .poll(async () =>
+      (await paymentRequests(baseURL))
+        .filter((r) => r.fields.description === 'PK33334444')
+        .map((r) => [r.outcome, r.fields['attribute[PAYMENT_STATUS]']]),
+    )
+    .toEqual([['stored', expect.stringMatching(/^SUCCESS:STANDIN-CAPTURE-\d+$/)]]);
+  await pay.home();
+  await pay.openMyPayments();
+  await expect(myPayments.item('PK33334444')).toBeVisible();
+  expect((await myPayments.groups()).find(([group]) => group === 'Successful')?.[1]).toContain(
+    'Reference: PK33334444',
+  );
+  await expect(page.getByText('PAYMENT CANCELED')).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { MyReportsScreen } from './pages/myreports';
 import { NewReportPage } from './pages/newreport';
+import { MyPaymentsPage, PaymentsPage } from './pages/payments';
 import { ReportFormPage } from './pages/reportform';
 
 // The app built for a city whose server speaks plain GeoReport v2, with photos going to a photo address of
@@ -15,7 +16,7 @@ import { ReportFormPage } from './pages/reportform';
 // development build on the same origin; the back end's own paths still reach the back end.
 
 const FORM_ID = '003~panelContent2';
-const BACKEND_PATHS = /^\/(open311|photos|admin|maps|googlemaps|rss)(\/|$)/;
+const BACKEND_PATHS = /^\/(open311|photos|admin|maps|googlemaps|rss|paypal)(\/|$)/;
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -176,4 +177,40 @@ test('a standard city: a report with a photo is filed, named by token, and follo
   await expect.poll(() => reports.groups()).toEqual({ Closed: [id] });
   await reports.item(id).click();
   await expect(reports.detail).toContainText('Cleared by the crew');
+});
+
+test("a standard city: a payment is sent with GeoReport's names and taken", async ({ page, baseURL }) => {
+  const admin = adminClient(baseURL as string);
+  await admin.reset();
+  await admin.notification({ text: '' });
+  await admin.useDialect('standard');
+  await serveStandardBuild(page, new URL(baseURL as string).origin);
+  const home = new HomeScreen(page);
+  const pay = new PaymentsPage(page);
+  const myPayments = new MyPaymentsPage(page);
+  await home.open();
+  await pay.open();
+  await pay.pickType('Parking Fine');
+  await pay.fill('101', { reference: 'PK55556666', amount: '25', payee: 'Ann Lee' });
+  await pay.payNow('101');
+  await pay.inCheckout('Pay');
+  await expect(pay.resultTitle).toHaveText(/payment successful/i);
+
+  await expect
+    .poll(async () => (await admin.received()).requests.filter((r) => r.fields.service_code === '101'))
+    .toHaveLength(1);
+  const [sent] = (await admin.received()).requests.filter((r) => r.fields.service_code === '101');
+  expect(sent?.outcome).toBe('stored');
+  expect(sent?.fields).toMatchObject({
+    jurisdiction_id: 'samplecity',
+    first_name: 'Ann',
+    last_name: 'Lee',
+    'attribute[REFERENCE_NUMBER]': 'PK55556666',
+    'attribute[AMOUNT]': '25',
+  });
+  expect(sent?.fields['attribute[PAYMENT_STATUS]']).toMatch(/^SUCCESS:STANDIN-CAPTURE-\d+$/);
+  expect(sent?.fields.serviceCode).toBeUndefined();
+  await pay.home();
+  await pay.openMyPayments();
+  await expect(myPayments.item('PK55556666')).toContainText(`Support Code: ${sent?.requestId}`);
 });

@@ -2,6 +2,7 @@ import { nativeCheckout } from './native';
 import type { PayPalCheckout, PayPalHandlers } from './paypal';
 import { type WebCheckoutOptions, webCheckout } from './web';
 
+export { currencyDecimals } from './currency';
 export type { HandlerName, PaymentEvent, PaymentInfo, PayPalCheckout, PayPalHandlers } from './paypal';
 
 export interface PayPalSetup extends Partial<WebCheckoutOptions> {

@@ -48,4 +48,13 @@ describe('the browser checkout', () => {
   ])('sends the amount %s to PayPal as %s', (amount, value) => {
     expect(payPalValue(amount)).toBe(value);
   });
+
+  it.each([
+    ['500', 'JPY', '500'],
+    ['0500', 'TWD', '500'],
+    ['500.5', 'JPY', '500.5'],
+    ['20', 'EUR', '20.00'],
+  ])("sends %s %s as %s, in the currency's own decimals", (amount, currency, value) => {
+    expect(payPalValue(amount, currency)).toBe(value);
+  });
 });

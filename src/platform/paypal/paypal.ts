@@ -26,6 +26,8 @@ export interface PaymentEvent {
 
 export interface PayPalHandlers {
   onPaymentSuccess(evt: PaymentEvent): void;
+  /** PayPal holds the captured payment for review (browser checkout only): not taken yet, not refused. */
+  onPaymentPending(evt: PaymentEvent): void;
   onPaymentFailed(evt: PaymentEvent): void;
   onPaymentCanceled(evt: PaymentEvent): void;
   /** The checkout closed; an outcome, if any, has been reported before. */

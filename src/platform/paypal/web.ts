@@ -1,4 +1,5 @@
 import { type Layer, openLayer } from '../ui/overlay';
+import { currencyDecimals } from './currency';
 import type { PaymentEvent, PaymentInfo, PayPalCheckout, PayPalHandlers } from './paypal';
 
 /** The part of PayPal's JavaScript checkout (`paypal.Buttons`) that the app uses. */
@@ -11,7 +12,9 @@ interface OrderActions {
 
 interface CaptureDetails {
   id?: string;
-  purchase_units?: { payments?: { captures?: { id?: string }[] } }[];
+  /** The order's status: COMPLETED once captured. */
+  status?: string;
+  purchase_units?: { payments?: { captures?: { id?: string; status?: string }[] } }[];
 }
 
 interface ButtonsOptions {
@@ -21,7 +24,7 @@ interface ButtonsOptions {
   onError(err: unknown): void;
 }
 
-interface PayPalSdk {
+export interface PayPalSdk {
   Buttons(options: ButtonsOptions): { render(target: HTMLElement): Promise<void> };
 }
 
@@ -80,12 +83,16 @@ function loadSdk(src: string): Promise<PayPalSdk> {
   });
 }
 
-/** PayPal wants two decimals: 20 becomes 20.00 and .5 becomes 0.50; anything else goes as typed. */
-export function payPalValue(amount: string): string {
-  const match = /^(\d*)(?:\.(\d{0,2}))?$/.exec(amount.trim());
-  if (!match) return amount.trim();
+/**
+ * PayPal wants the currency's own decimals: 20 becomes 20.00 and .5 becomes 0.50, and in a currency without
+ * decimals (yen) 500 stays 500. Anything else goes as typed, and PayPal refuses it.
+ */
+export function payPalValue(amount: string, currency = ''): string {
+  const decimals = currencyDecimals(currency);
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(amount.trim());
+  if (!match || (match[2] ?? '').length > decimals) return amount.trim();
   const whole = (match[1] ?? '').replace(/^0+(?=\d)/, '') || '0';
-  return `${whole}.${(match[2] ?? '').padEnd(2, '0')}`;
+  return decimals === 0 ? whole : `${whole}.${(match[2] ?? '').padEnd(decimals, '0')}`;
 }
 
 function orderBody(info: PaymentInfo): object {
@@ -93,7 +100,10 @@ function orderBody(info: PaymentInfo): object {
     intent: 'CAPTURE',
     purchase_units: [
       {
-        amount: { currency_code: info.paymentCurrency, value: payPalValue(info.paymentAmount) },
+        amount: {
+          currency_code: info.paymentCurrency,
+          value: payPalValue(info.paymentAmount, info.paymentCurrency),
+        },
         payee: { email_address: info.recipient },
         description: info.merchantName.slice(0, 127),
         custom_id: info.memo.slice(0, 127),
@@ -106,6 +116,25 @@ function transactionId(details: CaptureDetails, orderId: string | undefined): st
   return details.purchase_units?.[0]?.payments?.captures?.[0]?.id ?? details.id ?? orderId ?? '';
 }
 
+/**
+ * What the capture did with the money, by its own status (the order's where it names none). Only COMPLETED
+ * has taken it; PENDING is held for review (PayPal settles it later); DECLINED and FAILED took nothing. An
+ * answer naming no status at all has not confirmed anything, so it counts as pending.
+ */
+export function captureOutcome(
+  details: CaptureDetails,
+): 'onPaymentSuccess' | 'onPaymentPending' | 'onPaymentFailed' {
+  const status = (details.purchase_units?.[0]?.payments?.captures?.[0]?.status ?? details.status ?? '')
+    .trim()
+    .toUpperCase();
+  if (status === 'COMPLETED') return 'onPaymentSuccess';
+  if (status === 'DECLINED' || status === 'FAILED') return 'onPaymentFailed';
+  return 'onPaymentPending';
+}
+
+/** Shown in the checkout once the payer has approved, while PayPal captures the payment. */
+export const COMPLETING_TEXT = 'Completing your payment…';
+
 // PayPal's errors name their debug id, which its support asks for, in a member or in the message.
 function debugId(err: unknown): string {
   if (typeof err === 'object' && err !== null && 'debug_id' in err) return String(err.debug_id);
@@ -115,6 +144,8 @@ function debugId(err: unknown): string {
 
 interface CheckoutDialog {
   host: HTMLElement;
+  /** From approval on the payment is PayPal's to finish: the dialog says so and cannot be closed. */
+  showCompleting(): void;
   close(): void;
 }
 
@@ -130,7 +161,7 @@ function openDialog(info: PaymentInfo, onClose: () => void): CheckoutDialog {
   panel.setAttribute('aria-labelledby', heading.id);
   const summary = document.createElement('p');
   summary.className = 'kit-messagebox-message';
-  summary.textContent = `${info.merchantName}: ${payPalValue(info.paymentAmount)} ${info.paymentCurrency}`;
+  summary.textContent = `${info.merchantName}: ${payPalValue(info.paymentAmount, info.paymentCurrency)} ${info.paymentCurrency}`;
   const host = document.createElement('div');
   host.className = 'paypal-checkout-buttons';
   const close = document.createElement('button');
@@ -138,9 +169,74 @@ function openDialog(info: PaymentInfo, onClose: () => void): CheckoutDialog {
   close.className = 'kit-button kit-ui-normal paypal-checkout-close';
   close.textContent = 'Close';
   close.addEventListener('click', onClose);
-  panel.append(heading, summary, host, close);
+  const progress = document.createElement('p');
+  progress.className = 'kit-messagebox-message paypal-checkout-progress';
+  progress.setAttribute('role', 'status');
+  progress.hidden = true;
+  panel.append(heading, summary, host, progress, close);
   const layer: Layer = openLayer(panel, { cls: 'kit-dialog-layer', onDismiss: onClose });
-  return { host, close: () => layer.close() };
+  return {
+    host,
+    showCompleting: () => {
+      progress.textContent = COMPLETING_TEXT;
+      progress.hidden = false;
+      host.hidden = true;
+      close.hidden = true;
+      panel.setAttribute('aria-busy', 'true');
+      panel.focus();
+    },
+    close: () => layer.close(),
+  };
+}
+
+/**
+ * Runs one payment in a dialog through a loaded checkout, reporting the same outcomes as the native
+ * libraries. Resolves once the buttons are drawn; rejects when they could not be.
+ */
+export async function runCheckout(
+  sdk: PayPalSdk,
+  info: PaymentInfo,
+  handlers: PayPalHandlers,
+): Promise<void> {
+  let settled = false;
+  // Once approved, the money may be taken: only the capture's own outcome ends the payment, never a close.
+  let approved = false;
+  const settle = (outcome: Exclude<keyof PayPalHandlers, 'onPaymentLibraryExit'>) => {
+    return (evt: PaymentEvent) => {
+      if (settled) return;
+      settled = true;
+      dialog.close();
+      handlers[outcome](evt);
+    };
+  };
+  const cancel = settle('onPaymentCanceled');
+  const dialog = openDialog(info, () => {
+    if (!approved) cancel({});
+  });
+  try {
+    await sdk
+      .Buttons({
+        createOrder: (_data, actions) => actions.order.create(orderBody(info)),
+        onApprove: async (data, actions) => {
+          approved = true;
+          dialog.showCompleting();
+          const details = await actions.order.capture();
+          const id = transactionId(details, data.orderID);
+          const outcome = captureOutcome(details);
+          if (outcome === 'onPaymentFailed') settle(outcome)({ correlationID: id });
+          else settle(outcome)({ transactionID: id });
+        },
+        onCancel: () => {
+          if (!approved) cancel({});
+        },
+        onError: (err) => settle('onPaymentFailed')({ correlationID: debugId(err) }),
+      })
+      .render(dialog.host);
+  } catch (err) {
+    settled = true;
+    dialog.close();
+    throw err;
+  }
 }
 
 /** PayPal's JavaScript checkout in a dialog, reporting the same outcomes as the native libraries. */
@@ -150,35 +246,7 @@ export function webCheckout(options: WebCheckoutOptions, handlers: PayPalHandler
     async pay(info) {
       const src = checkoutScriptUrl(options, info.paymentCurrency);
       if (!src) throw new Error('The PayPal checkout address is not allowed');
-      const sdk = await loadSdk(src);
-      let settled = false;
-      const settle = (outcome: 'onPaymentSuccess' | 'onPaymentFailed' | 'onPaymentCanceled') => {
-        return (evt: PaymentEvent) => {
-          if (settled) return;
-          settled = true;
-          dialog.close();
-          handlers[outcome](evt);
-        };
-      };
-      const cancel = settle('onPaymentCanceled');
-      const dialog = openDialog(info, () => cancel({}));
-      try {
-        await sdk
-          .Buttons({
-            createOrder: (_data, actions) => actions.order.create(orderBody(info)),
-            onApprove: async (data, actions) => {
-              const details = await actions.order.capture();
-              settle('onPaymentSuccess')({ transactionID: transactionId(details, data.orderID) });
-            },
-            onCancel: () => cancel({}),
-            onError: (err) => settle('onPaymentFailed')({ correlationID: debugId(err) }),
-          })
-          .render(dialog.host);
-      } catch (err) {
-        settled = true;
-        dialog.close();
-        throw err;
-      }
+      await runCheckout(await loadSdk(src), info, handlers);
     },
   };
 }

@@ -90,6 +90,11 @@ export class PaymentsPage {
     await expect(this.checkout).toBeHidden();
   }
 
+  /** Taps "Pay" in the checkout stand-in; the checkout stays while PayPal captures the payment. */
+  async approveInCheckout(): Promise<void> {
+    await this.checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+  }
+
   async closeMessage(): Promise<void> {
     await this.messageBox.getByRole('button', { name: 'OK' }).click();
     await expect(this.messageBox).toBeHidden();
