@@ -1,12 +1,7 @@
-import { customer } from '../core/customer';
 import { xmlText } from '../platform/data/xml';
-import { type HttpResponse, request } from '../platform/http/request';
-import type { FoundAtCity } from '../submission/search';
+import { type FoundAtCity, findRequestAtCity } from '../submission/search';
 import { paymentDescription } from './paybody';
 import type { StoredPayRequest } from './paymentrecords';
-
-/** How far around the first try the city's requests are searched: clocks differ, and queues are slow. */
-const SEARCH_MARGIN_MS = 15 * 60 * 1000;
 
 /** The attributes a request element carries, where the server answers them (our own server does). */
 function attributesOf(element: Element): Map<string, string> {
@@ -34,35 +29,11 @@ function isThisPayment(element: Element, payment: StoredPayRequest): boolean {
   return (xmlText(element, 'description') ?? '').trim() === paymentDescription(payment).trim();
 }
 
-function readFound(response: HttpResponse, payment: StoredPayRequest): FoundAtCity {
-  const doc = response.xml;
-  if (!doc || doc.getElementsByTagNameNS('*', 'service_requests').length === 0)
-    return { kind: 'unknown', why: `status ${response.status}, not a list of requests` };
-  for (const element of Array.from(doc.getElementsByTagNameNS('*', 'request'))) {
-    const id = xmlText(element, 'service_request_id')?.trim();
-    if (id && isThisPayment(element, payment)) return { kind: 'found', id };
-  }
-  return { kind: 'absent' };
-}
-
 /**
  * Asks the city whether it already holds a payment whose request went out and whose answer never came: a
  * request of the payment type, filed around the first try, with the same outcome (PayPal's transaction id)
  * and the same reference and amount.
  */
-export async function findPaymentAtCity(payment: StoredPayRequest, filedAt: string): Promise<FoundAtCity> {
-  const filed = Date.parse(filedAt);
-  const from = new Date((Number.isFinite(filed) ? filed : Date.now()) - SEARCH_MARGIN_MS);
-  const to = new Date(Date.now() + SEARCH_MARGIN_MS);
-  const { success, response } = await request({
-    url: `${customer.SERVICE_BASE_URL}requests.xml`,
-    params: {
-      jurisdiction_id: customer.JURISDICTION_ID,
-      service_code: payment.serviceCode,
-      start_date: from.toISOString(),
-      end_date: to.toISOString(),
-    },
-  }).result;
-  if (!success) return { kind: 'unknown', why: `status ${response.status}` };
-  return readFound(response, payment);
+export function findPaymentAtCity(payment: StoredPayRequest, filedAt: string): Promise<FoundAtCity> {
+  return findRequestAtCity(payment.serviceCode, filedAt, (element) => isThisPayment(element, payment));
 }

@@ -20,31 +20,35 @@ function sentDescription(report: SubmittedObject): string {
   return customer.OPEN311_DIALECT === 'standard' ? describeReport(report) : '';
 }
 
-function readFound(response: HttpResponse, report: SubmittedObject): FoundAtCity {
+/** Whether a request element the city answered is this report: same point, to six decimals, and description. */
+function isThisReport(element: Element, report: SubmittedObject): boolean {
+  return (
+    atSixDecimals(xmlText(element, 'lat')) === atSixDecimals(report.lat) &&
+    atSixDecimals(xmlText(element, 'long')) === atSixDecimals(report.lon) &&
+    (xmlText(element, 'description') ?? '').trim() === sentDescription(report).trim()
+  );
+}
+
+function readFound(response: HttpResponse, matches: (request: Element) => boolean): FoundAtCity {
   const doc = response.xml;
   if (!doc || doc.getElementsByTagNameNS('*', 'service_requests').length === 0)
     return { kind: 'unknown', why: `status ${response.status}, not a list of requests` };
-  const lat = atSixDecimals(report.lat);
-  const lon = atSixDecimals(report.lon);
-  const description = sentDescription(report).trim();
   for (const element of Array.from(doc.getElementsByTagNameNS('*', 'request'))) {
     const id = xmlText(element, 'service_request_id')?.trim();
-    if (
-      id &&
-      atSixDecimals(xmlText(element, 'lat')) === lat &&
-      atSixDecimals(xmlText(element, 'long')) === lon &&
-      (xmlText(element, 'description') ?? '').trim() === description
-    )
-      return { kind: 'found', id };
+    if (id && matches(element)) return { kind: 'found', id };
   }
   return { kind: 'absent' };
 }
 
 /**
- * Asks the city whether it already holds a report whose create went out and whose answer never came: a request
- * of the same type, filed around the first try, at the same point (to six decimals) with the same description.
+ * Looks among the city's requests of a type, filed around a first try, for the one that `matches`: a request
+ * whose create went out and whose answer never came may be there already.
  */
-export async function findAtCity(report: SubmittedObject, filedAt: string): Promise<FoundAtCity> {
+export async function findRequestAtCity(
+  serviceCode: string,
+  filedAt: string,
+  matches: (request: Element) => boolean,
+): Promise<FoundAtCity> {
   const filed = Date.parse(filedAt);
   const from = new Date((Number.isFinite(filed) ? filed : Date.now()) - SEARCH_MARGIN_MS);
   const to = new Date(Date.now() + SEARCH_MARGIN_MS);
@@ -52,11 +56,16 @@ export async function findAtCity(report: SubmittedObject, filedAt: string): Prom
     url: `${customer.SERVICE_BASE_URL}requests.xml`,
     params: {
       jurisdiction_id: customer.JURISDICTION_ID,
-      service_code: report.servicecode,
+      service_code: serviceCode,
       start_date: from.toISOString(),
       end_date: to.toISOString(),
     },
   }).result;
   if (!success) return { kind: 'unknown', why: `status ${response.status}` };
-  return readFound(response, report);
+  return readFound(response, matches);
+}
+
+/** Asks the city whether it already holds this report, filed around its first try at the same point. */
+export function findAtCity(report: SubmittedObject, filedAt: string): Promise<FoundAtCity> {
+  return findRequestAtCity(report.servicecode, filedAt, (element) => isThisReport(element, report));
 }
