@@ -41,23 +41,40 @@ export interface LocalTarget {
   entries(): KeyChange[];
 }
 
-/** The last change of each key, in the order the keys were first changed. */
-function lastPerKey(changes: readonly KeyChange[]): KeyChange[] {
-  const last = new Map<string, string | null>();
-  for (const [key, value] of changes) last.set(key, value);
-  return [...last];
+/**
+ * The changes of one commit: the last text of each key, in the order the keys were first changed. A fill's
+ * entries ride along without being owned: nothing was recorded for them, so nothing waits on them or reverts them.
+ */
+interface Batch {
+  readonly changes: Map<string, string | null>;
+  readonly owned: Set<string>;
+  readonly landed: Promise<void>;
+  resolve(): void;
+  reject(err: DiskWriteError): void;
+}
+
+function newBatch(): Batch {
+  let resolve: () => void = () => undefined;
+  let reject: (err: DiskWriteError) => void = () => undefined;
+  const landed = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Whoever asked whenDurable hears of a failure; a batch nobody asked about must not be an unhandled one.
+  landed.catch(() => undefined);
+  return { changes: new Map(), owned: new Set(), landed, resolve, reject };
 }
 
 /**
  * Writes every change of local storage to the copy behind it. The changes made in one task go to the disk in one
- * commit, so that a record and the list that names it arrive together; commits go out one after the other.
+ * commit, so that a record and the list that names it arrive together. At most one commit is on its way and one
+ * waits behind it; whatever changes meanwhile folds into the waiting one, the last text of a key winning, so
+ * memory is bounded by the store's size however many changes come while the disk is slow.
  */
 export class DiskWriter {
-  private queued: KeyChange[] = [];
-  private chain: Promise<unknown> = Promise.resolve();
-  private readonly outstanding = new Set<Promise<void>>();
-  /** How many queued or unsettled changes each key has; a failed commit reverts only keys no later change owns. */
-  private readonly pending = new Map<string, number>();
+  /** The commit on its way to the disk; it stays here until a failure has been put right in local storage. */
+  private inFlight: Batch | undefined;
+  private waiting: Batch | undefined;
   private readonly lostListeners = new Set<(err: DiskWriteError) => void>();
 
   constructor(
@@ -66,15 +83,19 @@ export class DiskWriter {
   ) {}
 
   record(change: KeyChange): void {
-    if (this.queued.length === 0) queueMicrotask(() => this.flush());
-    this.queued.push(change);
-    this.pending.set(change[0], (this.pending.get(change[0]) ?? 0) + 1);
+    const [key, value] = change;
+    const batch = this.waitingBatch();
+    batch.changes.set(key, value);
+    batch.owned.add(key);
   }
 
   /** Resolves when every change made so far is on disk; rejects with DiskWriteError when one of them is not. */
   whenDurable(): Promise<void> {
-    this.flush();
-    return Promise.all([...this.outstanding]).then(() => undefined);
+    this.sendNext();
+    const landing = [this.inFlight, this.waiting]
+      .filter((batch): batch is Batch => batch !== undefined && batch.owned.size > 0)
+      .map((batch) => batch.landed);
+    return Promise.all(landing).then(() => undefined);
   }
 
   /** Hears of every commit that failed, after local storage has been put back; returns the undo. */
@@ -88,48 +109,54 @@ export class DiskWriter {
    * storage is then the only copy, and the next start fills again.
    */
   fill(entries: readonly KeyChange[]): void {
-    const commit = this.chain.then(() => this.copy.commit(entries));
-    this.chain = commit.catch((err: unknown) =>
-      console.warn(`Could not fill the saved copy: ${String(err)}`),
-    );
+    const batch = this.waitingBatch();
+    for (const [key, value] of entries) if (!batch.changes.has(key)) batch.changes.set(key, value);
+    this.sendNext();
   }
 
-  private flush(): void {
-    if (this.queued.length === 0) return;
-    const raw = this.queued;
-    this.queued = [];
-    const changes = lastPerKey(raw);
-    const commit = this.chain
-      .then(() => this.copy.commit(changes))
-      .then(
-        () => this.settle(raw),
-        (err: unknown) => this.fail(changes, raw, err),
-      );
-    this.chain = commit.catch(() => undefined);
-    this.outstanding.add(commit);
-    const forget = () => this.outstanding.delete(commit);
-    commit.then(forget, forget);
+  private waitingBatch(): Batch {
+    if (this.waiting) return this.waiting;
+    const batch = newBatch();
+    this.waiting = batch;
+    // With nothing on its way, the batch leaves once this task has made all its changes.
+    if (!this.inFlight) queueMicrotask(() => this.sendNext());
+    return batch;
   }
 
-  private settle(raw: readonly KeyChange[]): void {
-    for (const [key] of raw) {
-      const left = (this.pending.get(key) ?? 1) - 1;
-      if (left > 0) this.pending.set(key, left);
-      else this.pending.delete(key);
+  private sendNext(): void {
+    const batch = this.waiting;
+    if (this.inFlight || !batch) return;
+    this.waiting = undefined;
+    this.inFlight = batch;
+    void this.send(batch);
+  }
+
+  private async send(batch: Batch): Promise<void> {
+    try {
+      await this.copy.commit([...batch.changes]);
+      batch.resolve();
+    } catch (err) {
+      if (batch.owned.size === 0) {
+        console.warn(`Could not fill the saved copy: ${String(err)}`);
+        batch.resolve();
+      } else {
+        await this.revert(batch, err);
+      }
+    } finally {
+      this.inFlight = undefined;
+      this.sendNext();
     }
   }
 
-  private async fail(changes: readonly KeyChange[], raw: readonly KeyChange[], err: unknown): Promise<never> {
-    this.settle(raw);
-    const orphaned = changes.map(([key]) => key).filter((key) => !this.pending.has(key));
-    const lost = new DiskWriteError(
-      changes.map(([key]) => key),
-      err,
-    );
+  /** Puts back what the disk holds for the keys of a failed commit that no waiting change owns. */
+  private async revert(batch: Batch, err: unknown): Promise<void> {
+    const keys = [...batch.owned];
+    const ownedLater = (key: string) => this.waiting?.owned.has(key) === true;
+    const orphaned = keys.filter((key) => !ownedLater(key));
     try {
       const onDisk = await this.copy.read(orphaned);
       for (const key of orphaned) {
-        if (this.pending.has(key)) continue;
+        if (ownedLater(key)) continue;
         const value = onDisk.get(key);
         if (value === undefined || value === null) this.target.remove(key);
         else if (this.target.get(key) !== value) this.target.put(key, value);
@@ -137,8 +164,9 @@ export class DiskWriter {
     } catch (readErr) {
       console.warn(`Could not read back the saved copy: ${String(readErr)}`);
     }
+    const lost = new DiskWriteError(keys, err);
+    batch.reject(lost);
     for (const fn of [...this.lostListeners]) fn(lost);
-    throw lost;
   }
 }
 
