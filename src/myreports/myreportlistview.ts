@@ -48,6 +48,7 @@ function createQuickPanel(): Container {
     },
     ariaLabel: i18n.MY_REPORTS_TITLE,
     itemTpl: (record) => reportItem(record),
+    itemKey: (record) => record.id,
     onItemTap: (index) => dispatch('myreports', 'show', { id: index }),
     pullRefresh: { pullText: '', onRefresh: () => refreshList(() => list) },
   });

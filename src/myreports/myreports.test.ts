@@ -312,4 +312,50 @@ describe('the My Reports map', () => {
     getCmp('myReportSegButton', SegmentedButton)?.getItems()[1]?.el.click();
     expect(pins()).toHaveLength(2);
   });
+
+  it('fits the view to take in every pin, however far apart the reports are', () => {
+    loadMapsKit();
+    const places = ['40.60,-74.10', '40.71,-74.00', '40.80,-73.90'];
+    storeReports(places.map((_, i) => ({ token: String(i + 1), status: '1', name: `Report ${i + 1}` })));
+    storeAttributes(
+      places.map((value, i) => ({ token: i + 1, att: 'latlng', datatype: 'location', value, status: 1 })),
+    );
+    updateState({ position: { lat: 40.7, lng: -74 } });
+    openMyReports();
+    pressMap();
+    // The stand-in draws on a 360 by 640 surface where the page has no layout.
+    const spots = pins().map((pin) => [Number.parseFloat(pin.style.left), Number.parseFloat(pin.style.top)]);
+    expect(spots).toHaveLength(3);
+    for (const [left, top] of spots) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(left).toBeLessThanOrEqual(360);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(top).toBeLessThanOrEqual(640);
+    }
+    expect(getReportMap()?.getZoom()).toBeGreaterThan(4);
+  });
+
+  it("opens on each pin a bubble of that pin's own report, again after another pin's", async () => {
+    loadMapsKit();
+    storeReports([
+      { token: '1', status: '1', code: '001', name: 'Pothole', address: '1 Main St' },
+      { token: '2', status: '3', code: '002', name: 'Litter', address: '9 Mill Lane' },
+    ]);
+    storeAttributes([
+      { token: 1, att: 'latlng', datatype: 'location', value: '40.71,-74.0', status: 1 },
+      { token: 2, att: 'latlng', datatype: 'location', value: '40.72,-74.0', status: 3 },
+    ]);
+    updateState({ position: { lat: 40.7, lng: -74 } });
+    openMyReports();
+    pressMap();
+    const bubbleText = () => document.querySelector('.standin-pane-float .myreport-bubble')?.textContent;
+    for (const [pin, text] of [
+      [1, 'Litter (Open)9 Mill Lane'],
+      [0, 'Pothole (Draft)1 Main St'],
+      [1, 'Litter (Open)9 Mill Lane'],
+    ] as const) {
+      pins()[pin]?.click();
+      await vi.waitFor(() => expect(bubbleText()).toBe(text));
+    }
+  });
 });

@@ -13,7 +13,7 @@ import { Container } from '../platform/ui/container';
 import { dispatch } from '../platform/ui/dispatch';
 import { allReportRecords } from '../records/attributerecords';
 import { lastPhoto } from '../records/photolist';
-import { retrieveRecordFromToken } from '../records/recordstore';
+import { displayOrder, type MyReports, myreports } from '../records/recordstore';
 import { showPhoto, storedPhotoPath } from './photourl';
 
 const MODULE = 'myreportlistview';
@@ -88,41 +88,78 @@ function parseLatLng(value: string): LatLngLiteral | undefined {
 }
 
 /** The smallest box around the points, as the map fits its view to it. */
-function boundsAround(points: LatLngLiteral[]): google.maps.LatLngBoundsLiteral {
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  return {
-    north: Math.max(...lats),
-    south: Math.min(...lats),
-    east: Math.max(...lngs),
-    west: Math.min(...lngs),
-  };
+function boundsAround(points: readonly LatLngLiteral[]): google.maps.LatLngBoundsLiteral {
+  const box = { north: -Infinity, south: Infinity, east: -Infinity, west: Infinity };
+  for (const { lat, lng } of points) {
+    box.north = Math.max(box.north, lat);
+    box.south = Math.min(box.south, lat);
+    box.east = Math.max(box.east, lng);
+    box.west = Math.min(box.west, lng);
+  }
+  return box;
 }
 
-/** Puts one pin per located report on the map (drafts included) and fits the map to them. */
+/** The report record of each token, the first in the list's order as retrieveRecordFromToken finds it. */
+function recordsByToken(): Map<string, MyReports> {
+  const byToken = new Map<string, MyReports>();
+  for (const record of displayOrder(myreports)) {
+    const token = String(record.token);
+    if (!byToken.has(token)) byToken.set(token, record);
+  }
+  return byToken;
+}
+
+interface Pin {
+  readonly position: LatLngLiteral;
+  readonly title: string;
+  readonly address: string;
+  readonly image: string;
+  readonly token: string;
+}
+
+/** The located reports (drafts included) with what their pins and bubbles show. */
+function pinsOfReports(): Pin[] {
+  const records = recordsByToken();
+  const pins: Pin[] = [];
+  for (const att of allReportRecords()) {
+    if (att.datatype !== 'location' || att.att !== 'latlng' || att.value === '') continue;
+    if (!(Number(att.status) > 0)) continue;
+    const position = parseLatLng(att.value);
+    if (!position) continue;
+    const record = records.get(att.token);
+    const title = `${record?.name || 'REPORT'}${STATUS_SUFFIX[String(att.status)] ?? ''}`;
+    pins.push({
+      position,
+      title,
+      address: record?.address ?? '',
+      image: record?.image ?? '',
+      token: att.token,
+    });
+  }
+  return pins;
+}
+
+/**
+ * Puts one pin per located report on the map (drafts included) and fits the map to them. The view is fitted
+ * before the pins go on, so each is drawn once where it stays; a bubble is made when its pin is first tapped.
+ */
 export function addMarkersFullList(map: KitMap): void {
   const kit = getMapsKit();
   if (!kit) return;
   try {
     closeOnMapPress?.remove();
     closeOnMapPress = kit.event.addListener(map, 'click', () => infoBubble?.close());
-    const placed: LatLngLiteral[] = [];
-    for (const att of allReportRecords()) {
-      if (att.datatype !== 'location' || att.att !== 'latlng' || att.value === '') continue;
-      if (!(Number(att.status) > 0)) continue;
-      const position = parseLatLng(att.value);
-      if (!position) continue;
-      const record = retrieveRecordFromToken(att.token);
-      const title = `${record?.name || 'REPORT'}${STATUS_SUFFIX[String(att.status)] ?? ''}`;
-      const marker = new kit.Marker({ position, title });
+    const pins = pinsOfReports();
+    if (pins.length > 0) map.fitBounds(boundsAround(pins.map((pin) => pin.position)));
+    for (const pin of pins) {
+      const marker = new kit.Marker({ position: pin.position, title: pin.title });
       marker.setMap(map);
-      const content = bubbleContent(title, record?.address ?? '', pinImage(record?.image ?? ''), att.token);
+      let content: HTMLElement | undefined;
       marker.addListener('click', () => {
+        content ??= bubbleContent(pin.title, pin.address, pinImage(pin.image), pin.token);
         infoBubble?.setContent(content);
         infoBubble?.open(map, marker);
       });
-      placed.push(position);
-      map.fitBounds(boundsAround(placed));
       markersArray.push(marker);
     }
   } catch (err) {

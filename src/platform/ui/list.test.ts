@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { List } from './list';
 import { FakeListStore, useCleanPage } from './testing';
 
@@ -132,6 +132,206 @@ describe('List', () => {
     const { list } = makeList(many);
     expect(list.el.querySelectorAll('.kit-list-item')).toHaveLength(1000);
     expect(list.getItemEl(999)?.dataset.index).toBe('999');
+  });
+});
+
+describe('a long List, keyed by record', () => {
+  interface Row extends Report {
+    id: number;
+  }
+
+  const rows = (n: number): Row[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, token: `t${i + 1}`, status: `s${i % 4}` }));
+
+  function makeKeyed(records: Row[]) {
+    const store = new FakeListStore(records, (r) => r.status);
+    const onItemTap = vi.fn();
+    const list = new List<Row>({
+      id: 'MyReportsList',
+      store,
+      grouped: true,
+      emptyText: 'There are no reports to show.',
+      itemTpl: (r) => r.token,
+      itemKey: (r) => r.id,
+      onItemTap,
+    });
+    document.body.append(list.el);
+    return { list, store, onItemTap };
+  }
+
+  const shown = (list: List<Row>) =>
+    [...list.el.querySelectorAll<HTMLElement>('.kit-list-item')].map((li) => [
+      Number(li.dataset.index),
+      li.textContent,
+    ]);
+  const displayed = (list: List<Row>) => list.getDisplayRecords().map((r, i) => [i, r.token]);
+
+  it('draws the first screenful at once, then every item in display order, then says so', async () => {
+    const { list, onItemTap } = makeKeyed(rows(1000));
+    const refreshed = vi.fn();
+    list.on('refresh', refreshed);
+    const first = shown(list);
+    expect(first.length).toBeGreaterThanOrEqual(24);
+    expect(first.length).toBeLessThan(1000);
+    expect(first).toEqual(displayed(list).slice(0, first.length));
+    expect(refreshed).not.toHaveBeenCalled();
+
+    await list.whenDrawn();
+    expect(shown(list)).toEqual(displayed(list));
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    tap(list.getItemEl(999));
+    expect(onItemTap).toHaveBeenCalledWith(999, list.getDisplayRecords()[999], expect.any(MouseEvent));
+  });
+
+  it('gives an item still to come at once when it is asked for', () => {
+    const { list } = makeKeyed(rows(1000));
+    expect(list.getItemEl(998)?.textContent).toBe(list.getDisplayRecords()[998]?.token);
+    expect(shown(list)).toEqual(displayed(list));
+  });
+
+  it('on a store change draws again only the items whose record changed, and moves them to their group', async () => {
+    const { list, store, onItemTap } = makeKeyed(rows(8));
+    await list.whenDrawn();
+    const before = new Map(
+      [...list.el.querySelectorAll<HTMLElement>('.kit-list-item')].map((li) => [li.textContent, li]),
+    );
+    // A reload gives every record as a new object: t2 moves from s1 to s0, t5 changes its text, t7 is gone and
+    // t9 is new.
+    store.load([
+      ...rows(8)
+        .filter((r) => r.token !== 't7')
+        .map((r) =>
+          r.token === 't2' ? { ...r, status: 's0' } : r.token === 't5' ? { ...r, token: 't5*' } : r,
+        ),
+      { id: 9, token: 't9', status: 's1' },
+    ]);
+
+    const groups = [...list.el.querySelectorAll('.kit-list-group')].map((g) => [
+      g.querySelector('.kit-list-header')?.textContent,
+      [...g.querySelectorAll('.kit-list-item')].map((li) => li.textContent),
+    ]);
+    expect(groups).toEqual([
+      ['s0', ['t1', 't2', 't5*']],
+      ['s2', ['t3']],
+      ['s3', ['t4', 't8']],
+      ['s1', ['t6', 't9']],
+    ]);
+    expect(shown(list)).toEqual(displayed(list));
+    const items = new Map(
+      [...list.el.querySelectorAll<HTMLElement>('.kit-list-item')].map((li) => [li.textContent, li]),
+    );
+    const kept = [...items].filter(([text, li]) => before.get(text ?? '') === li).map(([text]) => text);
+    expect(kept).toEqual(['t1', 't3', 't4', 't8', 't6']);
+    expect(
+      [...list.el.querySelectorAll('.kit-list-group')].map((g) => g.getAttribute('aria-labelledby')),
+    ).toEqual([0, 1, 2, 3].map((g) => `MyReportsList-group-${g}`));
+    tap(items.get('t9'));
+    expect(onItemTap).toHaveBeenCalledWith(
+      7,
+      expect.objectContaining({ token: 't9' }),
+      expect.any(MouseEvent),
+    );
+  });
+
+  it('gives each of two records that share a key its own item', async () => {
+    const { list } = makeKeyed([
+      { id: 1, token: 'a', status: 's0' },
+      { id: 1, token: 'b', status: 's0' },
+    ]);
+    await list.whenDrawn();
+    expect(shown(list)).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+  });
+
+  it('shows the empty text once the last record is gone', () => {
+    const { list, store } = makeKeyed(rows(3));
+    store.load([]);
+    expect(list.el.querySelector<HTMLElement>('.kit-list-empty')?.hidden).toBe(false);
+    expect(list.el.querySelectorAll('.kit-list-item, .kit-list-group')).toHaveLength(0);
+  });
+});
+
+describe('a long List, keyed by record, as its card shows and hides', () => {
+  interface Row extends Report {
+    id: number;
+  }
+
+  let sizeChanged: (width: number, height: number) => void = () => undefined;
+  class FakeResizeObserver {
+    constructor(
+      private readonly fn: (entries: { contentRect: { width: number; height: number } }[]) => void,
+    ) {}
+    observe(): void {
+      sizeChanged = (width, height) => this.fn([{ contentRect: { width, height } }]);
+    }
+    disconnect(): void {}
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const many = Array.from(
+    { length: 1000 },
+    (_, i): Row => ({ id: i + 1, token: `t${i + 1}`, status: `s${i % 4}` }),
+  );
+  const itemEls = (list: List<Row>) => [...list.el.querySelectorAll<HTMLElement>('.kit-list-item')];
+  const inOrder = (list: List<Row>) => itemEls(list).map((li) => li.textContent);
+  const nextFrames = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  function makeHidden() {
+    const list = new List<Row>({
+      id: 'MyReportsList',
+      store: new FakeListStore(many, (r) => r.status),
+      grouped: true,
+      itemTpl: (r) => r.token,
+      itemKey: (r) => r.id,
+    });
+    document.body.append(list.el);
+    const display = list.getDisplayRecords().map((r) => r.token);
+    return { list, display };
+  }
+
+  it('holds only the first screenful while hidden, and every item once shown', async () => {
+    const { list, display } = makeHidden();
+    await nextFrames();
+    const first = inOrder(list);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(display.slice(0, first.length));
+
+    sizeChanged(360, 640);
+    await list.whenDrawn();
+    expect(inOrder(list)).toEqual(display);
+  });
+
+  it('hidden at its top lets go of the rest and takes the same items back when shown again', async () => {
+    const { list, display } = makeHidden();
+    sizeChanged(360, 640);
+    await list.whenDrawn();
+    const before = itemEls(list);
+
+    sizeChanged(0, 0);
+    expect(inOrder(list)).toEqual(display.slice(0, itemEls(list).length));
+    expect(itemEls(list).length).toBeLessThan(100);
+
+    sizeChanged(360, 640);
+    await list.whenDrawn();
+    expect(itemEls(list)).toEqual(before);
+  });
+
+  it('hidden while scrolled down keeps every item, so that it comes back at the same place', async () => {
+    const { list, display } = makeHidden();
+    sizeChanged(360, 640);
+    await list.whenDrawn();
+    list.el.scrollTop = 4000;
+    list.el.dispatchEvent(new Event('scroll'));
+    sizeChanged(0, 0);
+    expect(inOrder(list)).toEqual(display);
   });
 });
 
