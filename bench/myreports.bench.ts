@@ -12,26 +12,36 @@ const PORT = 4494;
 declare global {
   interface Window {
     __benchArm?: (name: string, host: string, items: string, count: number) => void;
-    __benchDrawn?: Record<string, { tapAt: number; drawnAt: number }>;
+    __benchDrawn?: Record<string, { tapAt: number; screenAt: number; drawnAt: number }>;
   }
 }
 
 /**
  * From a tap to the first frame that shows what it opened. The start is the click event's own time stamp (the
- * input as the page received it); the end is the first frame at whose start the host element is visible and
- * holds `count` items: a rAF callback runs before that frame's style, layout and paint, and a task posted from
- * it runs once the frame is done. The check runs in every frame from the tap on, so a screen built over several
- * tasks is caught at the frame that first has all of it.
+ * input as the page received it); the ends are the first frame at whose start the host element is visible and
+ * fills the screen with items (all of them when they are fewer), and the first frame that holds all `count`
+ * items: a rAF callback runs before that frame's style, layout and paint, and a task posted from it runs once
+ * the frame is done. The check runs in every frame from the tap on, so a screen built over several tasks is
+ * caught at the frame that first has it.
  */
 const WATCH_TAPS = `
 window.__benchDrawn = {};
 window.__benchArm = (name, host, items, count) => {
   window.addEventListener('click', (event) => {
     const tapAt = event.timeStamp;
+    const marks = { screen: undefined, all: undefined };
+    const mark = (which) => setTimeout(() => { marks[which] = performance.now(); done(); }, 0);
+    const done = () => {
+      if (marks.screen !== undefined && marks.all !== undefined)
+        window.__benchDrawn[name] = { tapAt, screenAt: marks.screen, drawnAt: marks.all };
+    };
     const check = () => {
       const el = document.querySelector(host);
-      if (el && el.checkVisibility() && el.querySelectorAll(items).length >= count)
-        setTimeout(() => { window.__benchDrawn[name] = { tapAt, drawnAt: performance.now() }; }, 0);
+      const found = el && el.checkVisibility() ? el.querySelectorAll(items) : [];
+      const last = found[found.length - 1];
+      if (marks.screen === undefined && last && (found.length >= count || last.getBoundingClientRect().bottom >= innerHeight))
+        mark('screen');
+      if (found.length >= count) mark('all');
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -45,8 +55,10 @@ export interface MyReportsFigures {
   homeShownMs: number;
   chainNetworkMs: number;
   appOwnMs: number;
-  /** Median from the tap on the My Reports tile to the first frame with every report in the list. */
+  /** Median from the tap on the My Reports tile to the first frame with the list filling the screen. */
   listDrawnMs: number;
+  /** Median from the same tap to the first frame with every report in the list (the rows below come later). */
+  listCompleteMs: number;
   /** Median from the tap on Map to the first frame with every report's pin. */
   pinsDrawnMs: number;
 }
@@ -55,17 +67,23 @@ interface Run {
   homeShown: number;
   chain: number;
   list: number;
+  listComplete: number;
   pins: number;
 }
 
-/** Taps and waits for the first frame with `count` items in `host`; NaN when it never comes. */
+interface Drawn {
+  screen: number;
+  all: number;
+}
+
+/** Taps and waits for the first frames with a screenful and with `count` items in `host`; NaN when never. */
 async function tapUntilDrawn(
   page: Page,
   name: string,
   tap: () => Promise<void>,
   host: string,
   items: string,
-) {
+): Promise<Drawn> {
   await page.evaluate(([n, h, i, c]) => window.__benchArm?.(n, h, i, c), [name, host, items, REPORTS] as [
     string,
     string,
@@ -81,11 +99,13 @@ async function tapUntilDrawn(
       [host, items],
     );
     console.warn(`  ${name}: no frame with ${REPORTS} items within a minute (${found} found)`);
-    return Number.NaN;
+    return { screen: Number.NaN, all: Number.NaN };
   }
   return page.evaluate((n) => {
     const drawn = window.__benchDrawn?.[n];
-    return drawn ? drawn.drawnAt - drawn.tapAt : Number.NaN;
+    return drawn
+      ? { screen: drawn.screenAt - drawn.tapAt, all: drawn.drawnAt - drawn.tapAt }
+      : { screen: Number.NaN, all: Number.NaN };
   }, name);
 }
 
@@ -134,7 +154,13 @@ async function oneRun(origin: string, reports: SeedReport[]): Promise<Run> {
       '#mapFullListMap',
       '.standin-marker',
     );
-    return { homeShown: startup.homeShown, chain: startup.chain, list, pins };
+    return {
+      homeShown: startup.homeShown,
+      chain: startup.chain,
+      list: list.screen,
+      listComplete: list.all,
+      pins: pins.all,
+    };
   });
 }
 
@@ -155,6 +181,7 @@ export async function benchMyReports(distDir: string): Promise<MyReportsFigures>
       chainNetworkMs: median(runs.map((run) => run.chain)),
       appOwnMs: median(runs.map((run) => run.homeShown - run.chain)),
       listDrawnMs: median(runs.map((run) => run.list)),
+      listCompleteMs: median(runs.map((run) => run.listComplete)),
       pinsDrawnMs: median(runs.map((run) => run.pins)),
     };
   } finally {

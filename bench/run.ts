@@ -119,8 +119,9 @@ async function main(): Promise<void> {
     `  the app's own, beyond it:       ${withinLimit(`start-up with ${mine.reports} reports, the app's own`, mine.appOwnMs, STARTUP_1000_GOAL_MS, ms)}`,
   );
   console.log(
-    `  tap on My Reports to the list drawn: ${withinLimit(`My Reports list of ${mine.reports}`, mine.listDrawnMs, LIST_LIMIT_MS, ms)}`,
+    `  tap on My Reports to the list drawn, filling the screen: ${withinLimit(`My Reports list of ${mine.reports}`, mine.listDrawnMs, LIST_LIMIT_MS, ms)}`,
   );
+  console.log(`  tap on My Reports to every row in the page:            ${ms(mine.listCompleteMs)}`);
   console.log(
     `  tap on Map to every pin drawn:       ${withinLimit(`My Reports map with ${mine.reports} pins`, mine.pinsDrawnMs, PINS_LIMIT_MS, ms)}`,
   );
