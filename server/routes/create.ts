@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Attribute } from '../catalogue';
-import type { App, Ctx } from '../context';
+import { type App, type Ctx, servesQuirks } from '../context';
 import { dropAnswer, type FaultTurn, runFaults } from '../fault-answer';
 import { isInsidePolygon, parseLatLng } from '../geo';
 import { HttpError, mediaType, parseFormPairs, readBody, sendError, sendXml } from '../http';
@@ -202,7 +202,9 @@ function accept(app: App, request: NewRequest): { id: string; repeated: boolean 
 function createdDocument(app: App, dialect: Dialect, id: string, repeated: boolean): string {
   const notice = repeated
     ? `This repeats request ${id}, which was received a moment ago.`
-    : 'Thank you. Your request has been received.';
+    : servesQuirks(app)
+      ? 'Crews answer within two working days; if you cannot wait, please call 311.'
+      : 'Thank you. Your request has been received.';
   const { tokenAnswers, tokenLookupsBeforeId } = app.mode;
   const reference =
     dialect === 'standard' && tokenAnswers
