@@ -256,7 +256,9 @@ describe('other servers’ shapes in the standard dialect', () => {
     const id = await createId();
     const batched = await getXml(`/open311/requests.xml?${JURISDICTION}&service_request_id=${id}`);
     expect(batched.doc.getElementsByTagName('request')).toHaveLength(0);
-    expect(firstText(batched.doc.getElementsByTagName('service_request')[0] as Element, 'status')).toBe('open');
+    expect(firstText(batched.doc.getElementsByTagName('service_request')[0] as Element, 'status')).toBe(
+      'open',
+    );
     const single = await getXml(`/open311/requests/${id}.xml?${JURISDICTION}`);
     expect(single.doc.getElementsByTagName('request')).toHaveLength(1);
   });

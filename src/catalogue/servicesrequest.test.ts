@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFINITION_POOL_SIZE } from '../core/constants';
+import { customer } from '../core/customer';
 import { forRun, resetRun } from '../core/run';
 import { state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
@@ -75,6 +76,17 @@ describe('catalogue load', () => {
     expect(new Headers(calls[0]?.request.headers).get('X-ZAFRO')).toBe('payments');
     expect(urlOf(calls[0] as Deferred).searchParams.get('jurisdiction_id')).toBe('samplecity');
     expect(urlOf(calls[1] as Deferred).pathname).toBe('/open311/services/a%2Fb.xml');
+  });
+
+  it('sends the payments header to a standard server never', async () => {
+    const dialect = customer.OPEN311_DIALECT;
+    customer.OPEN311_DIALECT = 'standard';
+    try {
+      await answerList(['ok']);
+    } finally {
+      customer.OPEN311_DIALECT = dialect;
+    }
+    expect(new Headers(calls[0]?.request.headers).has('X-ZAFRO')).toBe(false);
   });
 
   it('keeps list order when definitions arrive in reverse, sorts attributes numerically and splits payments', async () => {

@@ -127,7 +127,9 @@ export function fireBaseServicesRequest(generation: number): PendingRequest {
   return request({
     url: `${customer.SERVICE_BASE_URL}services.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
-    headers: { ...PAYMENTS_HEADER },
+    // Only our own server knows the payments header; a standard server's cross-origin rules refuse a request
+    // carrying a header they do not name, which would leave a browser deployment without report types.
+    headers: customer.OPEN311_DIALECT === 'system' ? { ...PAYMENTS_HEADER } : {},
     timeout: SERVICES_TIMEOUT,
     success: (response) => onServiceList(response, load),
     failure: () => setTimeout(requestFail, 500),

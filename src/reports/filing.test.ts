@@ -75,7 +75,10 @@ function build(...services: ServiceDefinition[]): void {
 function answerProbe(ok: boolean): void {
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response('<ok/>', { status: ok ? 200 : 503 })),
+    vi.fn(async () => {
+      if (!ok) throw new TypeError('Failed to fetch');
+      return new Response('<services/>', { status: 200 });
+    }),
   );
 }
 

@@ -157,7 +157,7 @@ function openLocation(section: OpenSection): void {
     app.backbutton = false;
     probeMask = mask('page');
   }, LOCATION_MASK_DELAY);
-  isOnline().onComplete((_options, success) => {
+  void isOnline().then((success) => {
     clearTimeout(timer);
     probeMask?.hide();
     app.backbutton = true;
