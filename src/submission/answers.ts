@@ -157,8 +157,10 @@ export function readStatusAnswer(
   return dialect === 'system' ? readSystemStatus(scope) : readStandardStatus(scope);
 }
 
+const REQUEST_ELEMENTS = new Set(['request', 'service_request']);
+
 /**
- * The answers of a batched status document, one per `request` element that names its id, in document order.
+ * The answers of a batched status document, one per `request` (or `service_request`) element that names its id, in document order.
  * Entries that lack something else still count as answered, so they are not asked about again one by one.
  */
 export function readStatusAnswers(
@@ -166,7 +168,11 @@ export function readStatusAnswers(
   dialect: Open311Dialect,
 ): { id: string; answer: StatusAnswer | { missing: string } }[] {
   if (!doc) return [];
-  return Array.from(doc.getElementsByTagNameNS('*', 'request')).flatMap((element) => {
+  // Some servers name each request of the list `service_request`, after the list.
+  const entries = Array.from(doc.getElementsByTagNameNS('*', '*')).filter((element) =>
+    REQUEST_ELEMENTS.has(element.localName),
+  );
+  return entries.flatMap((element) => {
     const id = trimmedText(element, 'service_request_id');
     return id ? [{ id, answer: readStatusAnswer(element, dialect) }] : [];
   });
