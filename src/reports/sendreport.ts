@@ -1,4 +1,5 @@
 import { i18n } from '../core/namespace';
+import { refusalMessage } from '../core/refusaltext';
 import type { Hideable } from '../core/state';
 import type { SubmittedObject } from '../core/types';
 import { whenDurable } from '../platform/data/storage';
@@ -35,7 +36,9 @@ export function toldOf({ outcome, recorded }: SendResult): Told {
     case 'awaitingToken':
       return told(i18n.DATA_SENT_TO_SERVER);
     case 'refused':
-      return told(outcome.geofence ? i18n.GEOFENCE_CLIENT_ERROR : i18n.DATA_NOT_SENT_TO_SERVER);
+      // Trying again later would be refused the same way: the resident hears what the city said instead.
+      if (outcome.geofence) return told(i18n.GEOFENCE_CLIENT_ERROR);
+      return told(refusalMessage(outcome.cityText));
     case 'noLocation':
       return told(`${i18n.NEW_REPORT_LOCATION_LABEL}: ${i18n.NEWREPORT_REQUIRED_DEFAULT}`);
     case 'unconfirmed':
