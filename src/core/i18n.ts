@@ -90,9 +90,9 @@ export const i18n = {
   GEOFENCE_SERVER_ERROR: 'Coordinates are not within Fence',
   ENTER_VALID_REPORTER: 'Please enter a valid reporter first & last name separated with a space',
   ENTER_FIRSTNAME:
-    "First name can contain between 1 and 35 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+    "First name can contain between 1 and 35 letters (of any alphabet) and digits with spaces. The following symbols are also allowed: ' - _",
   ENTER_LASTNAME:
-    "Last name can contain between 1 and 50 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+    "Last name can contain between 1 and 50 letters (of any alphabet) and digits with spaces. The following symbols are also allowed: ' - _",
   UNICODE_UNSUPPORTED: 'Sorry we cannot support the following characters:',
   ENTER_VALID_PHONE: 'Please enter a valid reporter phone number which does not exceed 20 digits',
   ENTER_PHONE: 'Please enter reporter phone number',
