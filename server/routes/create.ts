@@ -200,11 +200,12 @@ function accept(app: App, request: NewRequest): { id: string; repeated: boolean 
 
 /** The answer: the request's id, or in token mode a token that tokens/TOKEN.xml turns into the id. */
 function createdDocument(app: App, dialect: Dialect, id: string, repeated: boolean): string {
+  // A new request's notice is empty unless the quirks are served, as many servers leave it; the app shows it.
   const notice = repeated
     ? `This repeats request ${id}, which was received a moment ago.`
     : servesQuirks(app)
       ? 'Crews answer within two working days; if you cannot wait, please call 311.'
-      : 'Thank you. Your request has been received.';
+      : '';
   const { tokenAnswers, tokenLookupsBeforeId } = app.mode;
   const reference =
     dialect === 'standard' && tokenAnswers

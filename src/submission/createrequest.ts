@@ -15,8 +15,8 @@ const MODULE = 'helper';
 
 function accepted(response: HttpResponse): SubmitOutcome {
   const answer = readCreateAnswer(response.xml);
-  if (answer.kind === 'accepted') return { kind: 'sent', id: answer.id };
-  if (answer.kind === 'token') return { kind: 'awaitingToken', token: answer.token };
+  if (answer.kind === 'accepted') return { kind: 'sent', id: answer.id, notice: answer.notice };
+  if (answer.kind === 'token') return { kind: 'awaitingToken', token: answer.token, notice: answer.notice };
   return { kind: 'unconfirmed' };
 }
 
