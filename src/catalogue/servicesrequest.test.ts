@@ -516,6 +516,25 @@ describe('catalogue load', () => {
       expect(logged()).toContainEqual(expect.stringMatching(/^003: the definition names no attributes/));
     });
 
+    it.each([
+      ['system', []],
+      ['standard', [['x-zafro-description', 'textareafield', 'false', []]]],
+    ] as const)('gives a service without questions in the %s dialect these cards', async (dialect, cards) => {
+      const own = customer.OPEN311_DIALECT;
+      customer.OPEN311_DIALECT = dialect;
+      try {
+        loadInitialServicesFromOPEN311();
+        await flush();
+        calls[0]?.respond(listWithMetadata('false'));
+        await flush();
+      } finally {
+        customer.OPEN311_DIALECT = own;
+      }
+      expect(calls).toHaveLength(1);
+      expect(attributesRead()).toEqual(cards);
+      expect(built).toEqual(['servicesrequest']);
+    });
+
     it('takes an empty definition of a service without metadata as it is', async () => {
       loadInitialServicesFromOPEN311();
       await flush();

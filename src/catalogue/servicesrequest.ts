@@ -1,12 +1,14 @@
 import {
   DEFINITION_POOL_SIZE,
   DEFINITION_TIMEOUT,
+  DESCRIPTION_TAG,
   PAYMENTS_HEADER,
   SERVICES_TIMEOUT,
   TITLE_ERROR,
 } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { i18n } from '../core/namespace';
 import { registerRunState } from '../core/run';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
@@ -304,8 +306,28 @@ function onJsonDefinition(response: HttpResponse, service: ServiceIdentity, load
   definitionArrived(service, rows, load);
 }
 
+// A standard city's service without questions would take a report without a word from the resident: it gets
+// a free-text card, whose answer becomes the description.
+function descriptionCard(): AttributeRow {
+  return {
+    code: DESCRIPTION_TAG,
+    variable: 'true',
+    datatype: 'text',
+    required: 'false',
+    datatype_description: '',
+    order: '1',
+    description: i18n.DESCRIPTION_CARD_LABEL,
+    x_zafro_amount_range: '',
+    x_zafro_regex: '',
+    x_zafro_validation_message: '',
+    values: [],
+  };
+}
+
 /** Adds one definition to the lists of the load. */
-function definitionArrived(service: ServiceIdentity, rows: AttributeRow[], load: CatalogueLoad): void {
+function definitionArrived(service: ServiceIdentity, arrived: AttributeRow[], load: CatalogueLoad): void {
+  const rows =
+    arrived.length === 0 && customer.OPEN311_DIALECT === 'standard' ? [descriptionCard()] : arrived;
   const { definition, isPayment, repeatedCodes } = buildServiceDefinition(service, rows);
   for (const code of repeatedCodes) {
     logError(

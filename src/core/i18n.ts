@@ -142,6 +142,7 @@ export const i18n = {
     'We could not reach the city just now. Your report is kept under Waiting to send in My Reports and will be sent by itself when the connection returns.',
   REPORT_SENT_LATER: 'Your report has been sent to the city. Reference: {0}',
   REPORT_RETURNED_TO_DRAFTS: 'The city did not take your report ({0}). It is back in your drafts to change.',
+  DESCRIPTION_CARD_LABEL: 'Describe the problem',
   REPORT_REFUSED: 'The city did not take your report. It is back in your drafts to change.',
   MOVE_TO_DRAFTS: 'Move to Drafts to change it',
   VIEW_MY_REPORTS: 'View in My Reports',

@@ -40,7 +40,10 @@ export function toldOf({ outcome, recorded }: SendResult): Told {
         return told(`${i18n.DUPLICATE_REPORT_MSG}${outcome.id}`, i18n.DUPLICATE_REPORT_TITLE);
       return {
         ...told(
-          withNotice(`${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${outcome.id}`, outcome.notice),
+          withNotice(
+            `${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${outcome.id}`,
+            outcome.notice,
+          ),
         ),
         canView: true,
       };

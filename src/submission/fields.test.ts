@@ -162,6 +162,22 @@ describe('the standard create request', () => {
 });
 
 describe('the standard description', () => {
+  it('sends the free-text card of a service without questions as the description alone', () => {
+    const report = makeSubmittedObject({
+      apikey: 'KEY',
+      jurisdictionid: 'city',
+      address: '',
+      pro_email: '',
+      pro_fname: '',
+      pro_lname: '',
+      mediaurl: 'img/noimage.png',
+      attributes: [{ item: 'x-zafro-description', type: 'textareafield', val: 'Bin 14 missed' }],
+    });
+    expect(createRequestBody(report, '', standardDialect)).toBe(
+      'api_key=KEY&jurisdiction_id=city&service_code=001&lat=40.7128&long=-74.006&description=Bin%2014%20missed',
+    );
+  });
+
   const photos = 'http://city/img/a.jpg|http://city/img/b.jpg|http://city/img/c.jpg';
   it.each([
     ['answers and later photos', 'Deep', photos, 'Deep\nhttp://city/img/b.jpg\nhttp://city/img/c.jpg'],

@@ -2,6 +2,7 @@ import {
   DATATYPE_SELECTFIELD,
   DATATYPE_SELECTFIELD_MULTI,
   DATATYPE_TEXTAREAFIELD,
+  DESCRIPTION_TAG,
   REPORT_NO_IMAGE,
 } from '../core/constants';
 import type { Open311Dialect } from '../core/customer';
@@ -178,6 +179,7 @@ export const standardDialect: CreateDialect = {
     return fields.filter(([name, value]) => !OPTIONAL_STANDARD_FIELDS.has(name) || (value ?? '') !== '');
   },
   attributeParams: (attribute) => {
+    if (attribute.item === DESCRIPTION_TAG) return [];
     const name = `attribute[${encodeValue(attribute.item)}]`;
     const values = attributeValues(attribute);
     if (attribute.type === DATATYPE_SELECTFIELD_MULTI) {
