@@ -9,8 +9,10 @@ export default defineConfig({
   root,
   base: './',
   plugins: [deploymentPlugin(root), devBackend(), sourceMapsBeside()],
-  server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173 },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173 },
+  // Vite's own cross-origin handling would answer the back end's preflights before it does, allowing any
+  // header; the back end's rules are the ones a browser must meet, as with a city's server.
+  server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, cors: false },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, cors: false },
   build: {
     // The oldest web views the app supports (see the README); capacitor.config.ts and tsconfig.webview.json agree.
     target: ['chrome89', 'safari15'],

@@ -32,6 +32,8 @@ export interface AdminClient {
    * so. Each new token's first `lookupsBeforeId` lookups at tokens/TOKEN.xml withhold the id.
    */
   answerWithTokens(enabled: boolean, lookupsBeforeId?: number): Promise<ServingMode>;
+  /** Standard dialect: answers in the shapes other cities' servers use, or stops doing so. */
+  answerWithQuirks(enabled: boolean): Promise<ServingMode>;
 }
 
 /** `baseUrl` is the back end's origin, with or without a trailing "/". */
@@ -65,5 +67,6 @@ export function adminClient(baseUrl: string): AdminClient {
     useDialect: (dialect) => call('POST', 'mode', { dialect }),
     answerWithTokens: (enabled, lookupsBeforeId = 0) =>
       call('POST', 'mode', { tokenAnswers: enabled, tokenLookupsBeforeId: lookupsBeforeId }),
+    answerWithQuirks: (enabled) => call('POST', 'mode', { quirks: enabled }),
   };
 }

@@ -12,7 +12,12 @@ import { createTokenStore, type TokenStore } from './tokens';
 import type { Db, ServingMode } from './types';
 
 export function initialMode(settings: Settings): ServingMode {
-  return { dialect: settings.dialect, tokenAnswers: false, tokenLookupsBeforeId: 0 };
+  return { dialect: settings.dialect, tokenAnswers: false, tokenLookupsBeforeId: 0, quirks: false };
+}
+
+/** Whether the back end answers in the other servers' shapes now. */
+export function servesQuirks(app: App): boolean {
+  return app.mode.dialect === 'standard' && app.mode.quirks;
 }
 
 /** Everything a route may use; one per running back end. */

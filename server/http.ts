@@ -78,11 +78,17 @@ export function requestOrigin(req: IncomingMessage): string | null {
   return `${encrypted ? 'https' : 'http'}://${host}`;
 }
 
-/** Any origin may call the Open311 and maps endpoints, with the app's own header. */
-export function allowAnyOrigin(res: ServerResponse): void {
+/**
+ * Any origin may call the Open311 and maps endpoints, with the app's own header unless `ownHeader` is false,
+ * as a server of another make allows only the headers it knows.
+ */
+export function allowAnyOrigin(res: ServerResponse, ownHeader = true): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'X-ZAFRO, Content-Type, X-Requested-With');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    ownHeader ? 'X-ZAFRO, Content-Type, X-Requested-With' : 'Content-Type, X-Requested-With',
+  );
   res.setHeader('Access-Control-Max-Age', '600');
 }
 

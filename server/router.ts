@@ -1,8 +1,8 @@
 import { serveAdminApi } from './admin/api';
 import { serveAdminForm, serveAdminPage } from './admin/page';
-import type { Ctx } from './context';
+import { type Ctx, servesQuirks } from './context';
 import { allowAnyOrigin, HttpError, requestOrigin, sendError, sendJson, sendText } from './http';
-import { serveDefinition, serveServices } from './routes/catalogue';
+import { serveDefinition, serveDefinitionJson, serveServices } from './routes/catalogue';
 import { createRequest } from './routes/create';
 import { serveNotification, serveProbe, serveRss, serveServiceLinks } from './routes/documents';
 import { serveGeocode } from './routes/geocode';
@@ -30,6 +30,11 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: /^\/open311\/services\/([^/]+)\.xml$/,
     handle: (ctx, m) => serveDefinition(ctx, m[1]),
+  },
+  {
+    method: 'GET',
+    path: /^\/open311\/services\/([^/]+)\.json$/,
+    handle: (ctx, m) => serveDefinitionJson(ctx, m[1]),
   },
   { method: 'POST', path: /^\/open311\/requests\.xml$/, handle: createRequest },
   { method: 'GET', path: /^\/open311\/requests\.xml$/, handle: serveRequests },
@@ -119,7 +124,7 @@ export async function route(ctx: Ctx): Promise<boolean> {
   const area = areaOf(ctx.url.pathname);
   if (!area) return false;
   if (area === 'open311' || area === 'maps') {
-    allowAnyOrigin(ctx.res);
+    allowAnyOrigin(ctx.res, !servesQuirks(ctx.app));
     if (ctx.req.method === 'OPTIONS') {
       ctx.res.statusCode = 204;
       ctx.res.end();

@@ -228,3 +228,51 @@ describe('photos in the standard dialect', () => {
     );
   });
 });
+
+describe('other servers’ shapes in the standard dialect', () => {
+  beforeEach(() => backend.admin.answerWithQuirks(true));
+
+  it('repeats <attributes> per attribute and <values> per option, and serves the same definition as JSON', async () => {
+    const { doc } = await getXml(`/open311/services/003.xml?${JURISDICTION}`);
+    const root = doc.documentElement;
+    expect(root.getElementsByTagName('attribute')).toHaveLength(0);
+    expect(root.getElementsByTagName('value')).toHaveLength(0);
+    const attributes = [...root.children].filter((c) => c.localName === 'attributes');
+    expect(attributes.map((a) => firstText(a, 'code'))).toEqual(['WASTE', 'ITEMS', 'DETAILS']);
+    const options = [...(attributes[0]?.children ?? [])].filter((c) => c.localName === 'values');
+    expect(options.map((v) => firstText(v, 'key'))).toEqual(['HH', 'GD', 'BL', 'TY', 'EL']);
+
+    const json = (await (await backend.fetch(`/open311/services/003.json?${JURISDICTION}`)).json()) as {
+      attributes: { code: string; required: boolean; values: { key: string }[] }[];
+    };
+    expect(json.attributes.map((a) => [a.code, a.required, a.values.length])).toEqual([
+      ['WASTE', true, 5],
+      ['ITEMS', false, 0],
+      ['DETAILS', true, 0],
+    ]);
+  });
+
+  it('answers a batched status request with <service_request> elements and a single one as before', async () => {
+    const id = await createId();
+    const batched = await getXml(`/open311/requests.xml?${JURISDICTION}&service_request_id=${id}`);
+    expect(batched.doc.getElementsByTagName('request')).toHaveLength(0);
+    expect(firstText(batched.doc.getElementsByTagName('service_request')[0] as Element, 'status')).toBe(
+      'open',
+    );
+    const single = await getXml(`/open311/requests/${id}.xml?${JURISDICTION}`);
+    expect(single.doc.getElementsByTagName('request')).toHaveLength(1);
+  });
+
+  it('answers 404 at the base address, allows no X-ZAFRO across origins and asks to call in its notice', async () => {
+    expect((await backend.fetch('/open311/')).status).toBe(404);
+    const preflight = await backend.fetch('/open311/services.xml', { method: 'OPTIONS' });
+    expect(preflight.headers.get('access-control-allow-headers')).not.toMatch(/x-zafro/i);
+    const { doc } = await create(standardBody({}, LITTER));
+    expect(firstText(doc, 'service_notice')).toMatch(/if you cannot wait, please call/);
+
+    await backend.admin.answerWithQuirks(false);
+    expect((await backend.fetch('/open311/')).status).toBe(200);
+    const own = await backend.fetch('/open311/services.xml', { method: 'OPTIONS' });
+    expect(own.headers.get('access-control-allow-headers')).toMatch(/X-ZAFRO/);
+  });
+});

@@ -81,6 +81,13 @@ export interface ServingMode {
   tokenAnswers: boolean;
   /** How many lookups of a new token answer without the request id before it is given. */
   tokenLookupsBeforeId: number;
+  /**
+   * Standard dialect only: answer in the shapes other cities' servers use, which the app must read too. The
+   * probe answers 404, cross-origin requests may not carry `X-ZAFRO`, a definition repeats `<attributes>` per
+   * attribute and `<values>` per option, a batched status answer holds `<service_request>` elements, and the
+   * create answer's notice asks the resident to call if it cannot wait.
+   */
+  quirks: boolean;
 }
 
 export type RequestStatus = 'pending' | 'open' | 'closed';

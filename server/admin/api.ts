@@ -72,6 +72,10 @@ function parseMode(value: unknown): Partial<ServingMode> {
       throw new HttpError(400, '"tokenAnswers" must be true or false');
     change.tokenAnswers = body.tokenAnswers;
   }
+  if (body.quirks !== undefined) {
+    if (typeof body.quirks !== 'boolean') throw new HttpError(400, '"quirks" must be true or false');
+    change.quirks = body.quirks;
+  }
   const lookups = body.tokenLookupsBeforeId;
   if (lookups !== undefined) {
     if (

@@ -66,7 +66,9 @@ function modeForm(mode: ServingMode): string {
   ).join('');
   return `<form method="post" action="/admin/mode"><label>Dialect <select name="dialect">${options}</select></label>
 <label><input type="checkbox" name="tokenAnswers" value="true"${mode.tokenAnswers ? ' checked' : ''}>
-Answer with tokens (standard dialect)</label> <button type="submit">Switch</button></form>`;
+Answer with tokens (standard dialect)</label>
+<label><input type="checkbox" name="quirks" value="true"${mode.quirks ? ' checked' : ''}>
+Other servers' shapes (standard dialect)</label> <button type="submit">Switch</button></form>`;
 }
 
 function renderPage(requests: StoredRequest[], notificationOn: boolean, mode: ServingMode): string {
@@ -122,6 +124,7 @@ export async function serveAdminForm(ctx: Ctx, path: string): Promise<void> {
       ...app.mode,
       dialect: dialect as Dialect,
       tokenAnswers: form.get('tokenAnswers') === 'true',
+      quirks: form.get('quirks') === 'true',
     };
   } else if (path === 'reset') {
     resetBackend(app);

@@ -1,7 +1,7 @@
 import type { Attribute, Service } from '../catalogue';
-import type { Ctx } from '../context';
+import { type Ctx, servesQuirks } from '../context';
 import { applyFaults } from '../fault-answer';
-import { HttpError, sendXml } from '../http';
+import { HttpError, sendJson, sendXml } from '../http';
 import { el, type XmlElement, xmlDocument } from '../xml';
 import { checkJurisdiction, quote } from './common';
 
@@ -20,7 +20,11 @@ function serviceElement(s: Service): XmlElement {
   ]);
 }
 
-function attributeElement(a: Attribute): XmlElement {
+/**
+ * `quirky` writes the shape some cities' servers use: each attribute in an `<attributes>` element of its own
+ * and each option in a `<values>` element of its own, with no `<attribute>` or `<value>` elements.
+ */
+function attributeElement(a: Attribute, quirky: boolean): XmlElement {
   const children = [
     el('variable', a.variable),
     el('code', a.code),
@@ -33,7 +37,9 @@ function attributeElement(a: Attribute): XmlElement {
   if (a.amount_range !== null) children.push(el('x_zafro_amount_range', a.amount_range));
   if (a.regex !== null) children.push(el('x_zafro_regex', a.regex));
   if (a.validation_message !== null) children.push(el('x_zafro_validation_message', a.validation_message));
-  if (a.values.length > 0) {
+  if (quirky) {
+    for (const v of a.values) children.push(el('values', [el('key', v.key), el('name', v.name)]));
+  } else if (a.values.length > 0) {
     children.push(
       el(
         'values',
@@ -41,7 +47,7 @@ function attributeElement(a: Attribute): XmlElement {
       ),
     );
   }
-  return el('attribute', children);
+  return el(quirky ? 'attributes' : 'attribute', children);
 }
 
 export async function serveServices(ctx: Ctx): Promise<void> {
@@ -59,7 +65,29 @@ export async function serveDefinition(ctx: Ctx, code: string): Promise<void> {
   checkJurisdiction(ctx);
   const service = ctx.app.catalogue.find(code);
   if (!service) throw new HttpError(404, `Service code ${quote(code)} was not found`);
-  const attributes = ctx.app.catalogue.attributes(code).map(attributeElement);
-  const definition = el('service_definition', [el('service_code', code), el('attributes', attributes)]);
+  const quirky = servesQuirks(ctx.app);
+  const attributes = ctx.app.catalogue.attributes(code).map((a) => attributeElement(a, quirky));
+  const definition = el('service_definition', [
+    el('service_code', code),
+    ...(quirky ? attributes : [el('attributes', attributes)]),
+  ]);
   sendXml(ctx.res, xmlDocument(definition));
+}
+
+/** GET services/CODE.json: the definition in GeoReport's JSON form, with flags and orders as JSON values. */
+export async function serveDefinitionJson(ctx: Ctx, code: string): Promise<void> {
+  if (await applyFaults(ctx, 'definition', 'json', code)) return;
+  checkJurisdiction(ctx);
+  if (!ctx.app.catalogue.find(code)) throw new HttpError(404, `Service code ${quote(code)} was not found`);
+  const attributes = ctx.app.catalogue.attributes(code).map((a) => ({
+    variable: a.variable === 'true',
+    code: a.code,
+    datatype: a.datatype,
+    required: a.required === 'true',
+    datatype_description: a.datatype_description,
+    order: Number(a.order),
+    description: a.description,
+    values: a.values,
+  }));
+  sendJson(ctx.res, { service_code: code, attributes });
 }

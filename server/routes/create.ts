@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Attribute } from '../catalogue';
-import type { App, Ctx } from '../context';
+import { type App, type Ctx, servesQuirks } from '../context';
 import { dropAnswer, type FaultTurn, runFaults } from '../fault-answer';
 import { isInsidePolygon, parseLatLng } from '../geo';
 import { HttpError, mediaType, parseFormPairs, readBody, sendError, sendXml } from '../http';
@@ -200,9 +200,12 @@ function accept(app: App, request: NewRequest): { id: string; repeated: boolean 
 
 /** The answer: the request's id, or in token mode a token that tokens/TOKEN.xml turns into the id. */
 function createdDocument(app: App, dialect: Dialect, id: string, repeated: boolean): string {
+  // A new request's notice is empty unless the quirks are served, as many servers leave it; the app shows it.
   const notice = repeated
     ? `This repeats request ${id}, which was received a moment ago.`
-    : 'Thank you. Your request has been received.';
+    : servesQuirks(app)
+      ? 'Crews answer within two working days; if you cannot wait, please call 311.'
+      : '';
   const { tokenAnswers, tokenLookupsBeforeId } = app.mode;
   const reference =
     dialect === 'standard' && tokenAnswers

@@ -1,4 +1,4 @@
-import type { Ctx } from '../context';
+import { type Ctx, servesQuirks } from '../context';
 import { applyFaults } from '../fault-answer';
 import { HttpError, requestOrigin, sendXml } from '../http';
 import { readNotification } from '../notification';
@@ -61,6 +61,8 @@ export async function serveNotification(ctx: Ctx): Promise<void> {
 
 export async function serveProbe(ctx: Ctx): Promise<void> {
   if (await applyFaults(ctx, 'probe', 'xml')) return;
+  // Many cities' servers answer nothing but their documents.
+  if (servesQuirks(ctx.app)) throw new HttpError(404, 'Nothing is served here');
   sendXml(
     ctx.res,
     xmlDocument(el('open311', [el('jurisdiction_id', ctx.app.settings.jurisdictionId), el('status', 'ok')])),

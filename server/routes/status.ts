@@ -1,4 +1,4 @@
-import type { Ctx } from '../context';
+import { type Ctx, servesQuirks } from '../context';
 import { applyFaults } from '../fault-answer';
 import { parseDecimal, parseLatLng } from '../geo';
 import { HttpError, sendXml } from '../http';
@@ -34,8 +34,8 @@ function attributesElement(r: StoredRequest, dialect: Dialect): XmlElement[] {
 }
 
 /** GeoReport's request element; every element the app reads is always present. */
-function requestElement(r: StoredRequest, dialect: Dialect): XmlElement {
-  return el('request', [
+function requestElement(r: StoredRequest, dialect: Dialect, name = 'request'): XmlElement {
+  return el(name, [
     el('service_request_id', r.service_request_id),
     el('status', statusIn(dialect, r)),
     el('status_notes', r.status_notes),
@@ -57,11 +57,11 @@ function requestElement(r: StoredRequest, dialect: Dialect): XmlElement {
   ]);
 }
 
-function requestsDocument(requests: StoredRequest[], dialect: Dialect): string {
+function requestsDocument(requests: StoredRequest[], dialect: Dialect, name = 'request'): string {
   return xmlDocument(
     el(
       'service_requests',
-      requests.map((r) => requestElement(r, dialect)),
+      requests.map((r) => requestElement(r, dialect, name)),
     ),
   );
 }
@@ -183,7 +183,9 @@ export async function serveRequests(ctx: Ctx): Promise<void> {
     .map((id) => app.requests.get(id))
     .filter((r): r is StoredRequest => r !== undefined)
     .sort((a, b) => Number(a.service_request_id) - Number(b.service_request_id));
-  sendXml(ctx.res, requestsDocument(requests, app.mode.dialect));
+  // Some cities' servers name each request of a list after the list.
+  const name = servesQuirks(app) ? 'service_request' : 'request';
+  sendXml(ctx.res, requestsDocument(requests, app.mode.dialect, name));
 }
 
 async function serveSearch(ctx: Ctx): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFINITION_POOL_SIZE } from '../core/constants';
+import { customer } from '../core/customer';
 import { forRun, resetRun } from '../core/run';
 import { state } from '../core/state';
 import { initLocalStorage } from '../core/storageinit';
@@ -75,6 +76,17 @@ describe('catalogue load', () => {
     expect(new Headers(calls[0]?.request.headers).get('X-ZAFRO')).toBe('payments');
     expect(urlOf(calls[0] as Deferred).searchParams.get('jurisdiction_id')).toBe('samplecity');
     expect(urlOf(calls[1] as Deferred).pathname).toBe('/open311/services/a%2Fb.xml');
+  });
+
+  it('sends the payments header to a standard server never', async () => {
+    const dialect = customer.OPEN311_DIALECT;
+    customer.OPEN311_DIALECT = 'standard';
+    try {
+      await answerList(['ok']);
+    } finally {
+      customer.OPEN311_DIALECT = dialect;
+    }
+    expect(new Headers(calls[0]?.request.headers).has('X-ZAFRO')).toBe(false);
   });
 
   it('keeps list order when definitions arrive in reverse, sorts attributes numerically and splits payments', async () => {
@@ -433,5 +445,106 @@ describe('catalogue load', () => {
     expect(state.loadingComplete).toBe(false);
     expect(state.servicesArray).toEqual([]);
     expect(built).toEqual([]);
+  });
+  describe('definitions in other shapes', () => {
+    const listWithMetadata = (metadata: string): string =>
+      `<services><service><service_code>003</service_code><service_name>Litter</service_name><metadata>${metadata}</metadata></service></services>`;
+    // One server's shape: an <attributes> element per attribute and a <values> element per option.
+    const repeated = `<service_definition><service_code>003</service_code>
+      <attributes><code>WASTE</code><variable>true</variable><datatype>multivaluelist</datatype><required>true</required><order>1</order><description>What kind of waste?</description>
+        <values><key>HH</key><name>Household bags</name></values><values><key>TY</key><name>Tyres</name></values></attributes>
+      <attributes><code>DETAILS</code><variable>true</variable><datatype>text</datatype><required>false</required><order>2</order><description>Describe it</description></attributes>
+    </service_definition>`;
+    const jsonDefinition = JSON.stringify({
+      service_code: '003',
+      attributes: [
+        {
+          variable: true,
+          code: 'WASTE',
+          datatype: 'singlevaluelist',
+          required: true,
+          order: 1,
+          description: 'What kind?',
+          values: [{ key: 'HH', name: 'Household bags' }],
+        },
+      ],
+    });
+    const attributesRead = () =>
+      state.servicesArray[0]?.attributes.map((a) => [
+        a.code,
+        a.datatype,
+        a.required,
+        a.values.map((v) => `${v.value}=${v.label}`),
+      ]);
+    const logged = () =>
+      (
+        JSON.parse(localStorage.getItem('errors') ?? '{"ErrorLog":[]}') as {
+          ErrorLog: { messagename: string }[];
+        }
+      ).ErrorLog.map((entry) => entry.messagename);
+
+    it('reads repeated <attributes> and <values> as the attributes and their options', async () => {
+      loadInitialServicesFromOPEN311();
+      await flush();
+      calls[0]?.respond(listWithMetadata('true'));
+      await flush();
+      calls[1]?.respond(repeated);
+      await flush();
+      expect(calls).toHaveLength(2);
+      expect(attributesRead()).toEqual([
+        ['WASTE', 'segmentedbuttonextended', 'true', ['HH=Household bags', 'TY=Tyres']],
+        ['DETAILS', 'textareafield', 'false', []],
+      ]);
+    });
+
+    it.each([
+      ['its JSON definition', jsonDefinition, 200, [['WASTE', 'selectfield', 'true', ['HH=Household bags']]]],
+      ['no JSON definition either', '<errors/>', 404, []],
+    ])('asks a service with metadata whose XML names no attributes for %s', async (_, body, status, read) => {
+      loadInitialServicesFromOPEN311();
+      await flush();
+      calls[0]?.respond(listWithMetadata('true'));
+      await flush();
+      calls[1]?.respond('<service_definition><service_code>003</service_code><fields/></service_definition>');
+      await flush();
+      expect(urlOf(calls[2] as Deferred).pathname).toBe('/open311/services/003.json');
+      expect(state.loadingComplete).toBe(false);
+      calls[2]?.respond(body, status);
+      await flush();
+      expect(attributesRead()).toEqual(read);
+      expect(built).toEqual(['servicesrequest']);
+      expect(logged()).toContainEqual(expect.stringMatching(/^003: the definition names no attributes/));
+    });
+
+    it.each([
+      ['system', []],
+      ['standard', [['x-zafro-description', 'textareafield', 'false', []]]],
+    ] as const)('gives a service without questions in the %s dialect these cards', async (dialect, cards) => {
+      const own = customer.OPEN311_DIALECT;
+      customer.OPEN311_DIALECT = dialect;
+      try {
+        loadInitialServicesFromOPEN311();
+        await flush();
+        calls[0]?.respond(listWithMetadata('false'));
+        await flush();
+      } finally {
+        customer.OPEN311_DIALECT = own;
+      }
+      expect(calls).toHaveLength(1);
+      expect(attributesRead()).toEqual(cards);
+      expect(built).toEqual(['servicesrequest']);
+    });
+
+    it('takes an empty definition of a service without metadata as it is', async () => {
+      loadInitialServicesFromOPEN311();
+      await flush();
+      calls[0]?.respond(listWithMetadata(''));
+      await flush();
+      calls[1]?.respond(definition());
+      await flush();
+      expect(calls).toHaveLength(2);
+      expect(attributesRead()).toEqual([]);
+      expect(built).toEqual(['servicesrequest']);
+    });
   });
 });

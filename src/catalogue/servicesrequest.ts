@@ -1,12 +1,14 @@
 import {
   DEFINITION_POOL_SIZE,
   DEFINITION_TIMEOUT,
+  DESCRIPTION_TAG,
   PAYMENTS_HEADER,
   SERVICES_TIMEOUT,
   TITLE_ERROR,
 } from '../core/constants';
 import { customer } from '../core/customer';
 import { logError, messageOf } from '../core/errorlog';
+import { i18n } from '../core/namespace';
 import { registerRunState } from '../core/run';
 import { state, updateState } from '../core/state';
 import { STORAGE_KEYS } from '../core/storagekeys';
@@ -22,28 +24,12 @@ import {
   trimAttributeRow,
   trimServiceRow,
 } from './definitions';
+import { readDefinitionJson, readDefinitionXml } from './definitionshapes';
 import { catalogueStores } from './stores';
 
 const SERVICE_SCHEMA: XmlSchema<ServiceRow> = {
   record: 'service',
   fields: ['service_code', 'service_name', 'description', 'metadata', 'type'],
-};
-
-const ATTRIBUTE_SCHEMA: XmlSchema<AttributeRow> = {
-  record: 'attribute',
-  fields: [
-    'code',
-    'variable',
-    'datatype',
-    'required',
-    'datatype_description',
-    'order',
-    'description',
-    'x_zafro_amount_range',
-    'x_zafro_regex',
-    'x_zafro_validation_message',
-  ],
-  lists: { values: { record: 'value', fields: ['key', 'name'] } },
 };
 
 /** A form builder; one whose code is still to load returns the promise of its build. */
@@ -127,7 +113,9 @@ export function fireBaseServicesRequest(generation: number): PendingRequest {
   return request({
     url: `${customer.SERVICE_BASE_URL}services.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
-    headers: { ...PAYMENTS_HEADER },
+    // Only our own server knows the payments header; a standard server's cross-origin rules refuse a request
+    // carrying a header they do not name, which would leave a browser deployment without report types.
+    headers: customer.OPEN311_DIALECT === 'system' ? { ...PAYMENTS_HEADER } : {},
     timeout: SERVICES_TIMEOUT,
     success: (response) => onServiceList(response, load),
     failure: () => setTimeout(requestFail, 500),
@@ -173,6 +161,10 @@ function hasNoDefinition(service: ServiceRow): boolean {
   return service.metadata.trim().toLowerCase() === 'false';
 }
 
+function hasMetadata(service: ServiceRow): boolean {
+  return service.metadata.trim().toLowerCase() === 'true';
+}
+
 /** User-timing names, read by the benchmarks and by the browser's performance tools. */
 export const CATALOGUE_MARKS = {
   list: 'catalogue-list',
@@ -201,7 +193,14 @@ function onServiceList(response: HttpResponse, load: CatalogueLoad): void {
   services.forEach((service, position) => {
     const identity = { code: service.service_code, name: service.service_name, order: position };
     if (hasNoDefinition(service)) definitionArrived(identity, [], load);
-    else callService(service.service_code, service.service_name, position, load.generation);
+    else
+      callService(
+        service.service_code,
+        service.service_name,
+        position,
+        load.generation,
+        hasMetadata(service),
+      );
   });
 }
 
@@ -211,50 +210,124 @@ export function callService(
   serviceName: string,
   serviceOrder: number,
   generation: number,
+  hasMetadata = false,
 ): void {
   const load = currentLoad;
   if (!load || !isCurrent(load) || load.generation !== generation) return;
-  const service = { code: serviceCode, name: serviceName, order: serviceOrder };
+  const service = { code: serviceCode, name: serviceName, order: serviceOrder, hasMetadata };
   try {
-    const pending = request({
-      url: `${customer.SERVICE_BASE_URL}services/${encodeURIComponent(serviceCode)}.xml`,
-      params: { jurisdiction_id: customer.JURISDICTION_ID },
-      timeout: DEFINITION_TIMEOUT,
-      pool: definitionPool,
-      success: (response) => onDefinition(response, service, load),
-      failure: (response) => {
-        if (!isCurrent(load)) return;
-        const reason = response.timedOut ? 'timed out' : `failed (status ${response.status})`;
-        definitionLost(service, `the definition ${reason}`, load);
-      },
-    });
-    load.pending.add(pending);
-    pending.onComplete(() => load.pending.delete(pending));
+    askDefinition(
+      service,
+      'xml',
+      load,
+      (response) => onDefinition(response, service, load),
+      (reason) => definitionLost(service, `the definition ${reason}`, load),
+    );
   } catch (err) {
     void showAlert(messageOf(err), TITLE_ERROR);
     logError('callService', 'servicesrequest', messageOf(err));
   }
 }
 
-type ServiceIdentity = { code: string; name: string; order: number };
+type ServiceIdentity = { code: string; name: string; order: number; hasMetadata?: boolean };
+
+function askDefinition(
+  service: ServiceIdentity,
+  format: 'xml' | 'json',
+  load: CatalogueLoad,
+  arrived: (response: HttpResponse) => void,
+  lost: (reason: string) => void,
+): void {
+  const pending = request({
+    url: `${customer.SERVICE_BASE_URL}services/${encodeURIComponent(service.code)}.${format}`,
+    params: { jurisdiction_id: customer.JURISDICTION_ID },
+    timeout: DEFINITION_TIMEOUT,
+    pool: definitionPool,
+    success: (response) => {
+      if (isCurrent(load)) arrived(response);
+    },
+    failure: (response) => {
+      if (isCurrent(load)) lost(response.timedOut ? 'timed out' : `failed (status ${response.status})`);
+    },
+  });
+  load.pending.add(pending);
+  pending.onComplete(() => load.pending.delete(pending));
+}
 
 function onDefinition(response: HttpResponse, service: ServiceIdentity, load: CatalogueLoad): void {
-  if (!isCurrent(load)) return;
   const start = performance.now();
   if (!response.xml) {
     console.log(`could not create attributes (${service.code}) store: the answer is not an XML document`);
     definitionLost(service, 'the answer is not an XML document', load);
     return;
   }
-  const rows = readXml(response.xml, ATTRIBUTE_SCHEMA).map(trimAttributeRow);
+  const rows = readDefinitionXml(response.xml).map(trimAttributeRow);
+  // A service listed with a definition whose XML we read as empty is likely in a shape we do not know; the
+  // JSON form of the same definition is the same on every server, so it is asked for before the form goes
+  // without the service's questions.
+  if (rows.length === 0 && service.hasMetadata) {
+    logError(
+      'callService',
+      'servicesrequest',
+      `${service.code}: the definition names no attributes; asking for its JSON form`,
+    );
+    askDefinition(
+      service,
+      'json',
+      load,
+      (answer) => onJsonDefinition(answer, service, load),
+      (reason) => {
+        logError(
+          'callService',
+          'servicesrequest',
+          `${service.code}: the JSON definition ${reason}; built without attributes`,
+        );
+        definitionArrived(service, [], load);
+      },
+    );
+    return;
+  }
   catalogueStores.serviceslower.removeAll();
   catalogueStores.serviceslower.add(rows);
   definitionArrived(service, rows, load);
   performance.measure(CATALOGUE_MARKS.definition, { start });
 }
 
+function onJsonDefinition(response: HttpResponse, service: ServiceIdentity, load: CatalogueLoad): void {
+  const rows = (readDefinitionJson(response.text) ?? []).map(trimAttributeRow);
+  if (rows.length === 0)
+    logError(
+      'callService',
+      'servicesrequest',
+      `${service.code}: the JSON definition names no attributes either`,
+    );
+  catalogueStores.serviceslower.removeAll();
+  catalogueStores.serviceslower.add(rows);
+  definitionArrived(service, rows, load);
+}
+
+// A standard city's service without questions would take a report without a word from the resident: it gets
+// a free-text card, whose answer becomes the description.
+function descriptionCard(): AttributeRow {
+  return {
+    code: DESCRIPTION_TAG,
+    variable: 'true',
+    datatype: 'text',
+    required: 'false',
+    datatype_description: '',
+    order: '1',
+    description: i18n.DESCRIPTION_CARD_LABEL,
+    x_zafro_amount_range: '',
+    x_zafro_regex: '',
+    x_zafro_validation_message: '',
+    values: [],
+  };
+}
+
 /** Adds one definition to the lists of the load. */
-function definitionArrived(service: ServiceIdentity, rows: AttributeRow[], load: CatalogueLoad): void {
+function definitionArrived(service: ServiceIdentity, arrived: AttributeRow[], load: CatalogueLoad): void {
+  const rows =
+    arrived.length === 0 && customer.OPEN311_DIALECT === 'standard' ? [descriptionCard()] : arrived;
   const { definition, isPayment, repeatedCodes } = buildServiceDefinition(service, rows);
   for (const code of repeatedCodes) {
     logError(

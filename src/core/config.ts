@@ -79,8 +79,9 @@ export function defaultConfig(): Config {
     REPORTER_EMAIL_REQUIRED: true,
     REPORTER_PHONE_REQUIRED: false,
     LOCATION_REQUIRED: true,
-    REPORTER_FIRSTNAME_REGEX: "^([\\s,\\w,',\\-]{1,})$",
-    REPORTER_LASTNAME_REGEX: "^([\\s,\\w,',\\-]{1,})$",
+    // Letters of any script and their marks (José, Łukasz, 李), beside what the rule always took.
+    REPORTER_FIRSTNAME_REGEX: "^([\\s,\\w,',\\-\\p{L}\\p{M}]{1,})$",
+    REPORTER_LASTNAME_REGEX: "^([\\s,\\w,',\\-\\p{L}\\p{M}]{1,})$",
     REPORTER_FNAME_FIELD_LENGTH: 35,
     REPORTER_LNAME_FIELD_LENGTH: 50,
     REPORTER_EMAIL_FIELD_LENGTH: 250,

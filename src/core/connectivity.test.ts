@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice } from '../platform/device/fake-bridge';
-import { fakeHttp, NO_ANSWER } from '../platform/http/testing';
+import { fakeHttp, NO_ANSWER, xmlAnswer } from '../platform/http/testing';
 import { fileErrorHandler, isConnected, isOnline } from './connectivity';
 import { config } from './namespace';
 
@@ -31,11 +31,27 @@ describe('connectivity', () => {
     it('ends with failure once the time-out passes when the server never answers', async () => {
       fakeHttp(() => NO_ANSWER);
       const outcome = vi.fn();
-      isOnline().onComplete((_options, success, response) => outcome(success, response.status));
+      void isOnline().then(outcome);
       await vi.advanceTimersByTimeAsync(config.AJAX_TIMEOUT - 1);
       expect(outcome).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toHaveBeenCalledWith(false, 0);
+      expect(outcome).toHaveBeenCalledWith(false);
+    });
+
+    // A server that redirects its bare address, or answers it with 404, still takes reports.
+    it.each([
+      ['a services list', 200, true],
+      ['a 404', 404, true],
+      ['a server error', 503, true],
+    ])('counts %s from the services list as online', async (_, status, online) => {
+      const http = fakeHttp({ 'services.xml': xmlAnswer('<services/>', status) });
+      await expect(isOnline()).resolves.toBe(online);
+      expect(http.paths()).toEqual(['/open311/services.xml']);
+    });
+
+    it('counts a connection that fails as offline', async () => {
+      fakeHttp(() => new TypeError('Failed to fetch'));
+      await expect(isOnline()).resolves.toBe(false);
     });
   });
 

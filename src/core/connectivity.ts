@@ -1,6 +1,6 @@
 import type { ConnectionType } from '../platform/device/bridge';
 import { getDevice } from '../platform/device/device';
-import { type PendingRequest, request } from '../platform/http/request';
+import { request } from '../platform/http/request';
 import { customer } from './customer';
 import { logError, messageOf } from './errorlog';
 import { config } from './namespace';
@@ -28,15 +28,18 @@ export function isConnected(): boolean {
   }
 }
 
-/** Asks whether the Open311 server answers; the caller attaches its completion callback to the handle. */
-export function isOnline(): PendingRequest {
-  return request({
-    url: customer.SERVICE_BASE_URL,
+/**
+ * Whether the Open311 server answers at all. Servers differ in what they answer at their bare address (a
+ * redirect, a 404), so the services list is asked for, and any HTTP answer counts: only no answer is offline.
+ */
+export async function isOnline(): Promise<boolean> {
+  const { response } = await request({
+    url: `${customer.SERVICE_BASE_URL}services.xml`,
     params: { jurisdiction_id: customer.JURISDICTION_ID },
     timeout: config.AJAX_TIMEOUT,
-    success: (response) => console.log(`isOnline: ${response.status}`),
-    failure: (response) => console.log(`isOnline: ${response.status}`),
-  });
+  }).result;
+  console.log(`isOnline: ${response.status}`);
+  return response.status > 0 && !response.timedOut;
 }
 
 /** Empties the catalogue lists, so that the download at launch fills them afresh. */

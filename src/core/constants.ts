@@ -26,6 +26,11 @@ export const MAX_IMAGE_NUM = 4;
 export const SUBMISSION_TIMEOUT = 120000;
 
 export const PAYMENT_TAG = 'x-zafro-payment';
+/**
+ * The code of the free-text card a standard city's service without questions gets: its answer goes into the
+ * description alone, never as an attribute, which the server would refuse as not one of the service's.
+ */
+export const DESCRIPTION_TAG = 'x-zafro-description';
 export const ZAFRO_START_TAG = 'x-zafro';
 export const ZAFRO_PAYPAL_CURRENCY_TAG = 'x-zafro-paypalcurrency';
 export const ZAFRO_PAYPAL_ACCOUNT_TAG = 'x-zafro-paypalaccount';

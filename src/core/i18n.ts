@@ -90,9 +90,9 @@ export const i18n = {
   GEOFENCE_SERVER_ERROR: 'Coordinates are not within Fence',
   ENTER_VALID_REPORTER: 'Please enter a valid reporter first & last name separated with a space',
   ENTER_FIRSTNAME:
-    "First name can contain between 1 and 35 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+    "First name can contain between 1 and 35 letters (of any alphabet) and digits with spaces. The following symbols are also allowed: ' - _",
   ENTER_LASTNAME:
-    "Last name can contain between 1 and 50 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+    "Last name can contain between 1 and 50 letters (of any alphabet) and digits with spaces. The following symbols are also allowed: ' - _",
   UNICODE_UNSUPPORTED: 'Sorry we cannot support the following characters:',
   ENTER_VALID_PHONE: 'Please enter a valid reporter phone number which does not exceed 20 digits',
   ENTER_PHONE: 'Please enter reporter phone number',
@@ -142,6 +142,8 @@ export const i18n = {
     'We could not reach the city just now. Your report is kept under Waiting to send in My Reports and will be sent by itself when the connection returns.',
   REPORT_SENT_LATER: 'Your report has been sent to the city. Reference: {0}',
   REPORT_RETURNED_TO_DRAFTS: 'The city did not take your report ({0}). It is back in your drafts to change.',
+  DESCRIPTION_CARD_LABEL: 'Describe the problem',
+  REPORT_REFUSED: 'The city did not take your report. It is back in your drafts to change.',
   MOVE_TO_DRAFTS: 'Move to Drafts to change it',
   VIEW_MY_REPORTS: 'View in My Reports',
   UPLOAD_PROGRESS_CURRENT: 'Sending: {0}%',

@@ -24,6 +24,7 @@ import {
 import { setUpViewport } from '../shell/testing';
 import { CreateInitialReportStructure } from './formbuilder';
 import type { InputCard } from './inputcard';
+import { reporterProblem } from './submitchecks';
 import { makeAttribute, makeChoices, makeService } from './testing';
 
 vi.mock('../catalogue/servicesrequest', () => ({
@@ -75,7 +76,10 @@ function build(...services: ServiceDefinition[]): void {
 function answerProbe(ok: boolean): void {
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response('<ok/>', { status: ok ? 200 : 503 })),
+    vi.fn(async () => {
+      if (!ok) throw new TypeError('Failed to fetch');
+      return new Response('<services/>', { status: 200 });
+    }),
   );
 }
 
@@ -405,9 +409,9 @@ describe('submit checks', () => {
       'Depth: This field is invalid',
     ],
     [
-      'an accented first name',
+      'a first name with a symbol the rule refuses',
       note('deep'),
-      { fname: 'Zoë' },
+      { fname: 'Ann!' },
       expect.stringMatching(/^First name can contain/),
     ],
     ['a bad e-mail', note('deep'), { email: 'ann@' }, 'Please enter a valid reporter email address'],
@@ -470,10 +474,28 @@ describe('submit checks', () => {
   });
 });
 
-it('the reporter section saves the profile and ticks Reporter', () => {
+it('the reporter section saves the profile and ticks Reporter', async () => {
   openNew();
   saveSection('001~panelContent0_8', () => getCmp('firstname', TextField)?.setValue('  Ann '));
-  expect(JSON.parse(localStorage.getItem('profile') ?? '{}').fname).toBe('Ann');
+  await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('profile') ?? '{}').fname).toBe('Ann'));
   expect(classesOf('001~panelContent0_8')).toContain('icon-greentick');
   expect(myreports.getRange()).toEqual([]);
+});
+
+describe('names on the Reporter screen', () => {
+  it.each(['José', 'Zoë', 'Łukasz', "O'Brien-李"])('saves %s, which the submit takes too', async (name) => {
+    openNew();
+    saveSection('001~panelContent0_8', () => getCmp('firstname', TextField)?.setValue(name));
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('profile') ?? '{}').fname).toBe(name));
+    expect(device.callsOf('alert')).toEqual([]);
+    expect(await reporterProblem({ fname: name, lname: 'Lee', email: 'ann@example.org' })).toBeUndefined();
+  });
+
+  it('refuses a name the rule refuses as it is saved, with the rule’s message, and keeps the section open', async () => {
+    openNew();
+    saveSection('001~panelContent0_8', () => getCmp('firstname', TextField)?.setValue('Ann!'));
+    await vi.waitFor(() => expect(device.callsOf('alert')[0]?.[0]).toBe(i18n.ENTER_FIRSTNAME));
+    expect(localStorage.getItem('profile') ?? '{}').not.toContain('Ann!');
+    expect(state.bbNewReport3).toBe(true);
+  });
 });

@@ -59,7 +59,8 @@ function profileInput(field: ProfileField): TextField {
   return input;
 }
 
-function readInputs(): ProfileData {
+/** What the reporter inputs hold now, as typed. */
+export function readInputs(): ProfileData {
   const values = {} as ProfileData;
   for (const field of FIELDS) values[field] = profileInput(field).getValue();
   return values;

@@ -32,9 +32,10 @@ import { InputCard } from './inputcard';
 import { MAP_CARD_ID } from './mapcard';
 import { getNewReport, serviceCodeOf } from './openform';
 import { showStoredPhotos } from './photos';
-import { hasProfileInput, profileAnswer, profileSaveDetails } from './profile';
+import { hasProfileInput, profileAnswer, profileSaveDetails, readInputs } from './profile';
 import { PROFILE_CARD_ID } from './profileview';
 import { SECTION_STATE, setSectionState, showSectionAnswer } from './sectionstate';
+import { typedReporterProblem } from './submitchecks';
 
 const MODULE = 'dynamicbuttonscontroller';
 /** A server probe that takes longer than this masks the screen and holds the back button. */
@@ -157,7 +158,7 @@ function openLocation(section: OpenSection): void {
     app.backbutton = false;
     probeMask = mask('page');
   }, LOCATION_MASK_DELAY);
-  isOnline().onComplete((_options, success) => {
+  void isOnline().then((success) => {
     clearTimeout(timer);
     probeMask?.hide();
     app.backbutton = true;
@@ -289,6 +290,24 @@ function showSectionList(section: OpenSection): void {
   updateState({ isShowingMap: false });
 }
 
+// A name the submit would refuse is refused as it is saved, with the rule's message, so the resident is not
+// told at Submit about a screen they thought done. The section stays open with everything typed.
+async function saveReporter(section: OpenSection): Promise<void> {
+  try {
+    const problem = await typedReporterProblem(readInputs());
+    if (openSection !== section) return;
+    if (problem !== undefined) {
+      await getDevice().alert(problem, i18n.TITLE_INFO, i18n.BUTTON_OK);
+      return;
+    }
+    if (!storeSection(section)) return;
+    profileSaveDetails();
+    showSectionList(section);
+  } catch (err) {
+    logError('index', MODULE, messageOf(err));
+  }
+}
+
 /** Action `index`: id 1 saves the open section, id 0 leaves it as it is. */
 export function index(options: { id: 0 | 1 }): void {
   try {
@@ -296,6 +315,10 @@ export function index(options: { id: 0 | 1 }): void {
     if (!section) return;
     closeKeyboard();
     if (Number(options.id) === 1) {
+      if (section.kind === 'reporter') {
+        void saveReporter(section);
+        return;
+      }
       // A save the storage refused keeps the section open with everything typed, for another try.
       if (!storeSection(section)) return;
       profileSaveDetails();

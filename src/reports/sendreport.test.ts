@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { SUBMISSION_TIMEOUT } from '../core/constants';
+import { customer } from '../core/customer';
 import { i18n } from '../core/namespace';
 import { resetRun } from '../core/run';
 import { resetState } from '../core/state';
@@ -192,6 +193,31 @@ describe('sending a saved report', () => {
     expect(JSON.stringify(outboxEntry(5) ?? {})).not.toMatch(/apikey|0123456789abcdef/);
     expect(alerts()).toEqual([`Info: ${message}`]);
   });
+
+  // Trying again would be refused the same way: the report goes back to Drafts with what the city said.
+  it.each([
+    ['a bad API key', { servicecode: '001' }, 'bad', 'apiKey is not valid for this jurisdiction'],
+    ['an unknown service', { servicecode: '999' }, undefined, 'serviceCode "999" is not a service of'],
+  ])(
+    'tells the city’s words after %s and gives the report back to Drafts',
+    async (_, change, apiKey, words) => {
+      const ownKey = customer.APIKEY;
+      if (apiKey) customer.APIKEY = apiKey;
+      try {
+        storeDraft(5);
+        send(makeSubmittedObject({ token: 5, ...change }));
+        await settled();
+      } finally {
+        customer.APIKEY = ownKey;
+      }
+      const [told] = alerts();
+      expect(told).toContain(words);
+      expect(told).toMatch(/back in your drafts/);
+      expect(told).not.toMatch(/try again later/i);
+      expect(retrieveRecordFromToken(5)?.status).toBe('1');
+      expect(outboxEntry(5)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['offline', () => device.setConnection('none'), {}, i18n.REPORT_WAITING_TO_SEND, true],

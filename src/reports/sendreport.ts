@@ -1,4 +1,5 @@
 import { i18n } from '../core/namespace';
+import { refusalMessage } from '../core/refusaltext';
 import type { Hideable } from '../core/state';
 import type { SubmittedObject } from '../core/types';
 import { whenDurable } from '../platform/data/storage';
@@ -22,6 +23,15 @@ export function outboxEntryOf(report: SubmittedObject, filedAt = new Date().toIS
   return { token: String(report.token), report: kept, filedAt, uploaded: {}, uncertain: false, attempts: 0 };
 }
 
+// What the city adds to its answer ("if you cannot wait, please call…") is for the resident: it goes below the
+// message, as text, however long the server made it.
+const NOTICE_LENGTH = 300;
+function withNotice(message: string, notice = ''): string {
+  if (notice === '') return message;
+  const short = notice.length > NOTICE_LENGTH ? `${notice.slice(0, NOTICE_LENGTH - 1)}…` : notice;
+  return `${message}\n${short}`;
+}
+
 /** What the resident is told of a try at sending, which the outbox has recorded. */
 export function toldOf({ outcome, recorded }: SendResult): Told {
   switch (outcome.kind) {
@@ -29,13 +39,20 @@ export function toldOf({ outcome, recorded }: SendResult): Told {
       if (recorded === 'duplicate')
         return told(`${i18n.DUPLICATE_REPORT_MSG}${outcome.id}`, i18n.DUPLICATE_REPORT_TITLE);
       return {
-        ...told(`${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${outcome.id}`),
+        ...told(
+          withNotice(
+            `${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${outcome.id}`,
+            outcome.notice,
+          ),
+        ),
         canView: true,
       };
     case 'awaitingToken':
-      return told(i18n.DATA_SENT_TO_SERVER);
+      return told(withNotice(i18n.DATA_SENT_TO_SERVER, outcome.notice));
     case 'refused':
-      return told(outcome.geofence ? i18n.GEOFENCE_CLIENT_ERROR : i18n.DATA_NOT_SENT_TO_SERVER);
+      // Trying again later would be refused the same way: the resident hears what the city said instead.
+      if (outcome.geofence) return told(i18n.GEOFENCE_CLIENT_ERROR);
+      return told(refusalMessage(outcome.cityText));
     case 'noLocation':
       return told(`${i18n.NEW_REPORT_LOCATION_LABEL}: ${i18n.NEWREPORT_REQUIRED_DEFAULT}`);
     case 'unconfirmed':

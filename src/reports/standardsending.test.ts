@@ -122,6 +122,37 @@ describe('filing with a standard server', () => {
     expect(alerts()).toEqual([sentTold((await backend.admin.received()).requests[0]?.requestId as string)]);
   });
 
+  it.each([
+    [false, ''],
+    [true, '\nCrews answer within two working days; if you cannot wait, please call 311.'],
+  ])('tells the notice the city adds to its answer (quirks %s) below the message', async (quirks, notice) => {
+    await backend.admin.answerWithQuirks(quirks);
+    send(litter());
+    await settled();
+    const id = (await backend.admin.received()).requests[0]?.requestId as string;
+    expect(alerts()).toEqual([`${sentTold(id)}${notice}`]);
+  });
+
+  it('sends the addresses of the photos after the first in the description', async () => {
+    device.files.set('file:///img/1.jpg', 'jpeg one');
+    device.files.set('file:///img/2.jpg', 'jpeg two');
+    device.files.set('file:///img/3.jpg', 'jpeg three');
+    send(litter({ mediaurl: 'file:///img/1.jpg|file:///img/2.jpg|file:///img/3.jpg|' }));
+    await settled();
+    const id = (await backend.admin.received()).requests[0]?.requestId as string;
+    const stored = await backend.admin.request(id);
+    const [first, ...later] = stored.media;
+    expect(first).toContain('/open311/images/');
+    expect(later).toEqual([]);
+    const addresses = stored.description.split('\n').slice(1);
+    expect(addresses).toHaveLength(2);
+    for (const address of addresses) {
+      expect(address).toMatch(/\/open311\/images\/[0-9a-f-]{36}\.jpg$/);
+      expect((await fetch(address)).status).toBe(200);
+    }
+    expect(new Set([first, ...addresses]).size).toBe(3);
+  });
+
   it('recognises the geofence refusal', async () => {
     send(litter({ lat: '51.5', lon: '-0.12' }));
     await settled();

@@ -144,6 +144,18 @@ export async function reporterProblem(profile: Partial<ProfileData>): Promise<st
   return undefined;
 }
 
+/**
+ * The message of the first typed reporter field that breaks its rule, as the Reporter screen's save checks them:
+ * a name the submit would refuse is refused here, with the same message. Empty fields are left to the submit.
+ */
+export async function typedReporterProblem(profile: Partial<ProfileData>): Promise<string | undefined> {
+  for (const rule of reporterRules()) {
+    const value = (profile[rule.field] ?? '').trim();
+    if (value !== '' && !(await validateField(value, rule.pattern))) return rule.message;
+  }
+  return undefined;
+}
+
 /** The message for one reporter field's typed value, checked as a submit would; undefined when it passes. */
 export async function reporterFieldProblem(
   field: keyof ProfileData,

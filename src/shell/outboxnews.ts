@@ -1,4 +1,5 @@
 import { i18n } from '../core/namespace';
+import { refusalMessage } from '../core/refusaltext';
 import { dispatch } from '../platform/ui/dispatch';
 import { showNote } from '../platform/ui/note';
 import type { OutboxNews } from '../submission/outbox';
@@ -15,7 +16,7 @@ export function noteOfOutboxNews(news: OutboxNews): string {
     case 'duplicate':
       return `${i18n.DUPLICATE_REPORT_MSG}${news.id}`;
     case 'returned':
-      return fill(i18n.REPORT_RETURNED_TO_DRAFTS, news.cityText || i18n.DATA_NOT_SENT_TO_SERVER);
+      return refusalMessage(news.cityText);
   }
 }
 

@@ -9,9 +9,9 @@ import { xmlText } from '../platform/data/xml';
 
 /** What a successful create answer says. */
 export type CreateAnswer =
-  | { kind: 'accepted'; id: string }
+  | { kind: 'accepted'; id: string; notice: string }
   /** The server took the report but will name its request id later, through the token. */
-  | { kind: 'token'; token: string }
+  | { kind: 'token'; token: string; notice: string }
   | { kind: 'unconfirmed' };
 
 // Pretty-printed answers put line breaks around element texts; ids and statuses never contain blanks.
@@ -20,11 +20,16 @@ function trimmedText(scope: Document | Element | null, name: string): string | n
   return text === null ? null : text.trim();
 }
 
+/** What the city adds for the resident (GeoReport's `service_notice`), as one line of text; "" for none. */
+function noticeText(doc: Document | null): string {
+  return (xmlText(doc, 'service_notice') ?? '').replace(/\s+/g, ' ').trim();
+}
+
 export function readCreateAnswer(doc: Document | null): CreateAnswer {
   const id = trimmedText(doc, 'service_request_id');
-  if (id) return { kind: 'accepted', id };
+  if (id) return { kind: 'accepted', id, notice: noticeText(doc) };
   const token = trimmedText(doc, 'token');
-  if (token) return { kind: 'token', token };
+  if (token) return { kind: 'token', token, notice: noticeText(doc) };
   return { kind: 'unconfirmed' };
 }
 
@@ -157,8 +162,10 @@ export function readStatusAnswer(
   return dialect === 'system' ? readSystemStatus(scope) : readStandardStatus(scope);
 }
 
+const REQUEST_ELEMENTS = new Set(['request', 'service_request']);
+
 /**
- * The answers of a batched status document, one per `request` element that names its id, in document order.
+ * The answers of a batched status document, one per `request` (or `service_request`) element that names its id, in document order.
  * Entries that lack something else still count as answered, so they are not asked about again one by one.
  */
 export function readStatusAnswers(
@@ -166,7 +173,11 @@ export function readStatusAnswers(
   dialect: Open311Dialect,
 ): { id: string; answer: StatusAnswer | { missing: string } }[] {
   if (!doc) return [];
-  return Array.from(doc.getElementsByTagNameNS('*', 'request')).flatMap((element) => {
+  // Some servers name each request of the list `service_request`, after the list.
+  const entries = Array.from(doc.getElementsByTagNameNS('*', '*')).filter((element) =>
+    REQUEST_ELEMENTS.has(element.localName),
+  );
+  return entries.flatMap((element) => {
     const id = trimmedText(element, 'service_request_id');
     return id ? [{ id, answer: readStatusAnswer(element, dialect) }] : [];
   });

@@ -15,8 +15,10 @@ const MODULE = 'helper';
 
 function accepted(response: HttpResponse): SubmitOutcome {
   const answer = readCreateAnswer(response.xml);
-  if (answer.kind === 'accepted') return { kind: 'sent', id: answer.id };
-  if (answer.kind === 'token') return { kind: 'awaitingToken', token: answer.token };
+  // The notice is there only when the city wrote one.
+  const notice = answer.kind !== 'unconfirmed' && answer.notice !== '' ? { notice: answer.notice } : {};
+  if (answer.kind === 'accepted') return { kind: 'sent', id: answer.id, ...notice };
+  if (answer.kind === 'token') return { kind: 'awaitingToken', token: answer.token, ...notice };
   return { kind: 'unconfirmed' };
 }
 

@@ -6,6 +6,7 @@ import {
   describeReport,
   encodeAttributeValue,
   roundCoordinate,
+  standardDescription,
   standardDialect,
 } from './fields';
 
@@ -18,6 +19,11 @@ describe('roundCoordinate', () => {
     ['20.5', '20.5'],
     ['42.5000000', '42.5'],
     ['0', '0'],
+    // Near 0 a number's own text has an exponent, which servers refuse.
+    ['0.0000004', '0.0000004'],
+    ['-0.00000041', '-0.0000004'],
+    ['0.00000004', '0'],
+    ['1e-6', '0.000001'],
     ['', ''],
     ['north', ''],
   ])('sends %s as %s', (given, sent) => {
@@ -114,7 +120,7 @@ describe('the standard create request', () => {
     ],
   });
 
-  it('writes the GeoReport names, the text answers as the description, the first photo, one [] per chosen key', () => {
+  it('writes the GeoReport names, the text answers and later photos as the description, the first photo, one [] per chosen key', () => {
     const pairs = createRequestBody(report, 'dev-1', standardDialect).split('&');
     expect(pairs).toEqual([
       'api_key=KEY',
@@ -127,7 +133,7 @@ describe('the standard create request', () => {
       'device_id=dev-1',
       'first_name=Zo%C3%AB',
       'last_name=Lee',
-      'description=Two%20sofas%0Aby%20the%20gate%0Abehind%20the%20shop',
+      'description=Two%20sofas%0Aby%20the%20gate%0Abehind%20the%20shop%0Ahttp%3A%2F%2Fcity%2Fimg%2Fb.jpg',
       'media_url=http%3A%2F%2Fcity%2Fimg%2Fa.jpg',
       'attribute[NOTES]=Two%20sofas%0Aby%20the%20gate',
       'attribute[COLOUR][]=R',
@@ -152,6 +158,49 @@ describe('the standard create request', () => {
     expect(createRequestBody(bare, '', standardDialect)).toBe(
       'api_key=KEY&jurisdiction_id=city&service_code=001&lat=40.7128&long=-74.006&attribute[COLOUR][]=R',
     );
+  });
+});
+
+describe('the standard description', () => {
+  it('sends the free-text card of a service without questions as the description alone', () => {
+    const report = makeSubmittedObject({
+      apikey: 'KEY',
+      jurisdictionid: 'city',
+      address: '',
+      pro_email: '',
+      pro_fname: '',
+      pro_lname: '',
+      mediaurl: 'img/noimage.png',
+      attributes: [{ item: 'x-zafro-description', type: 'textareafield', val: 'Bin 14 missed' }],
+    });
+    expect(createRequestBody(report, '', standardDialect)).toBe(
+      'api_key=KEY&jurisdiction_id=city&service_code=001&lat=40.7128&long=-74.006&description=Bin%2014%20missed',
+    );
+  });
+
+  const photos = 'http://city/img/a.jpg|http://city/img/b.jpg|http://city/img/c.jpg';
+  it.each([
+    ['answers and later photos', 'Deep', photos, 'Deep\nhttp://city/img/b.jpg\nhttp://city/img/c.jpg'],
+    ['later photos alone', '', photos, 'http://city/img/b.jpg\nhttp://city/img/c.jpg'],
+    ['one photo', 'Deep', 'http://city/img/a.jpg', 'Deep'],
+    ['no photo', 'Deep', 'img/noimage.png', 'Deep'],
+  ])('holds %s', (_, answer, mediaurl, description) => {
+    const report = makeSubmittedObject({
+      mediaurl,
+      attributes: [{ item: 'A', type: 'textfield', val: answer }],
+    });
+    expect(standardDescription(report)).toBe(description);
+  });
+
+  it('keeps the photo addresses whole when the answers fill the length', () => {
+    const long = 'x'.repeat(DESCRIPTION_MAX_LENGTH);
+    const report = makeSubmittedObject({
+      mediaurl: photos,
+      attributes: [{ item: 'A', type: 'textareafield', val: long }],
+    });
+    const description = standardDescription(report);
+    expect(description).toHaveLength(DESCRIPTION_MAX_LENGTH);
+    expect(description.endsWith('x\nhttp://city/img/b.jpg\nhttp://city/img/c.jpg')).toBe(true);
   });
 });
 

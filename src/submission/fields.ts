@@ -2,6 +2,7 @@ import {
   DATATYPE_SELECTFIELD,
   DATATYPE_SELECTFIELD_MULTI,
   DATATYPE_TEXTAREAFIELD,
+  DESCRIPTION_TAG,
   REPORT_NO_IMAGE,
 } from '../core/constants';
 import type { Open311Dialect } from '../core/customer';
@@ -27,7 +28,8 @@ export function encodeValue(value: string): string {
 }
 
 /**
- * Rounds to 7 decimal places, exact halves toward positive infinity, and writes the shortest decimal form.
+ * Rounds to 7 decimal places, exact halves toward positive infinity, and writes the shortest plain decimal form:
+ * servers refuse an exponent, which `String` writes for a value near 0 (4e-7).
  * An empty or unreadable text gives the empty text.
  */
 export function roundCoordinate(text: string): string {
@@ -35,7 +37,8 @@ export function roundCoordinate(text: string): string {
   const value = Number(text);
   if (!Number.isFinite(value)) return '';
   const rounded = Math.floor(value * 10000000 + 0.5) / 10000000;
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  if (rounded === 0) return '0';
+  return rounded.toFixed(7).replace(/\.?0+$/, '');
 }
 
 /** The key half of a stored list value "name:~:key"; a piece without the separator is its own key. */
@@ -116,10 +119,31 @@ export function describeReport(report: SubmittedObject): string {
     .slice(0, DESCRIPTION_MAX_LENGTH);
 }
 
+/** The addresses of the report's uploaded photos, in order; none when it went without photos. */
+function photoAddresses(mediaurl: string): string[] {
+  return (mediaurl ?? '')
+    .split('|')
+    .map((address) => address.trim())
+    .filter((address) => address !== '' && address !== REPORT_NO_IMAGE);
+}
+
 /** The address of the report's first uploaded photo, or "" when it went without photos. */
 export function firstPhotoAddress(mediaurl: string): string {
   const first = (mediaurl ?? '').split('|')[0]?.trim() ?? '';
   return first === REPORT_NO_IMAGE ? '' : first;
+}
+
+/**
+ * The standard description: the typed answers, then the addresses of the photos after the first, one a line,
+ * since `media_url` takes only one and the others would reach nobody. The addresses are kept whole; the
+ * answers give way to them within the length a server takes.
+ */
+export function standardDescription(report: SubmittedObject): string {
+  const others = photoAddresses(report.mediaurl).slice(1).join('\n');
+  if (others === '') return describeReport(report);
+  const room = Math.max(0, DESCRIPTION_MAX_LENGTH - others.length - 1);
+  const answers = describeReport(report).slice(0, room);
+  return (answers === '' ? others : `${answers}\n${others}`).slice(0, DESCRIPTION_MAX_LENGTH);
 }
 
 /** Fields a standard server may do without: sent only when they carry something, as strict servers check them. */
@@ -149,12 +173,13 @@ export const standardDialect: CreateDialect = {
       ['first_name', report.pro_fname],
       ['last_name', report.pro_lname],
       ['phone', report.pro_phone],
-      ['description', describeReport(report)],
+      ['description', standardDescription(report)],
       ['media_url', firstPhotoAddress(report.mediaurl)],
     ];
     return fields.filter(([name, value]) => !OPTIONAL_STANDARD_FIELDS.has(name) || (value ?? '') !== '');
   },
   attributeParams: (attribute) => {
+    if (attribute.item === DESCRIPTION_TAG) return [];
     const name = `attribute[${encodeValue(attribute.item)}]`;
     const values = attributeValues(attribute);
     if (attribute.type === DATATYPE_SELECTFIELD_MULTI) {

@@ -3,10 +3,10 @@
  * the resident.
  */
 export type SubmitOutcome =
-  /** The city took the report under this request id. */
-  | { kind: 'sent'; id: string }
+  /** The city took the report under this request id; `notice` is what it added for the resident. */
+  | { kind: 'sent'; id: string; notice?: string }
   /** The city took the report and will name its id later, through this token. */
-  | { kind: 'awaitingToken'; token: string }
+  | { kind: 'awaitingToken'; token: string; notice?: string }
   /** A success answer that names neither an id nor a token: nobody can tell whether the report arrived. */
   | { kind: 'unconfirmed' }
   /** The city refused the report; a location outside its service area is told apart. */

@@ -11,13 +11,16 @@ import { statusBatches, upDateReportStatusOnLoad } from './statusrefresh';
 
 type Entry = { id: string; status: string; notes?: string; updated?: string };
 
-/** A standard status document: only the elements a plain GeoReport server is sure to write. */
-function requestsDocument(entries: Entry[]): string {
+/**
+ * A standard status document: only the elements a plain GeoReport server is sure to write, each request in a
+ * `request` element or, as some servers write it, a `service_request` one.
+ */
+function requestsDocument(entries: Entry[], element = 'request'): string {
   const requests = entries.map(
     (e) =>
-      `<request><service_request_id>${e.id}</service_request_id><status>${e.status}</status>` +
+      `<${element}><service_request_id>${e.id}</service_request_id><status>${e.status}</status>` +
       `${e.notes === undefined ? '' : `<status_notes>${e.notes}</status_notes>`}` +
-      `${e.updated === undefined ? '' : `<updated_datetime>${e.updated}</updated_datetime>`}</request>`,
+      `${e.updated === undefined ? '' : `<updated_datetime>${e.updated}</updated_datetime>`}</${element}>`,
   );
   return `<?xml version="1.0" encoding="utf-8"?><service_requests>${requests.join('')}</service_requests>`;
 }
@@ -65,28 +68,34 @@ afterEach(() => {
 });
 
 describe('batched status refresh', () => {
-  it('asks once for every submitted report and matches the answers by id, in any order', async () => {
-    server(() =>
-      xmlAnswer(
-        requestsDocument([
-          { id: '103', status: 'open' },
-          { id: '101', status: 'closed', notes: 'Filled in', updated: '2026-12-20T09:00:00-04:00' },
-          { id: '102', status: 'in_progress' },
-        ]),
-      ),
-    );
-    await refreshed(1);
-    expect(asked()).toEqual([
-      '/open311/requests.xml?service_request_id=101,102,103&jurisdiction_id=samplecity',
-    ]);
-    expect(sent[0]?.url.search).toContain('service_request_id=101,102,103&');
-    expect(myreports.getRange().map((r) => [r.token, r.status, r.reason, r.dateclosed])).toEqual([
-      ['1', '1', '', ''],
-      ['101', '4', 'Filled in', '2026-12-20T09:00:00-04:00'],
-      ['102', '3', '', ''],
-      ['103', '3', '', '2026-01-01T10:00:00Z'],
-    ]);
-  });
+  it.each(['request', 'service_request'])(
+    'asks once for every submitted report and matches <%s> answers by id, in any order',
+    async (element) => {
+      server(() =>
+        xmlAnswer(
+          requestsDocument(
+            [
+              { id: '103', status: 'open' },
+              { id: '101', status: 'closed', notes: 'Filled in', updated: '2026-12-20T09:00:00-04:00' },
+              { id: '102', status: 'in_progress' },
+            ],
+            element,
+          ),
+        ),
+      );
+      await refreshed(1);
+      expect(asked()).toEqual([
+        '/open311/requests.xml?service_request_id=101,102,103&jurisdiction_id=samplecity',
+      ]);
+      expect(sent[0]?.url.search).toContain('service_request_id=101,102,103&');
+      expect(myreports.getRange().map((r) => [r.token, r.status, r.reason, r.dateclosed])).toEqual([
+        ['1', '1', '', ''],
+        ['101', '4', 'Filled in', '2026-12-20T09:00:00-04:00'],
+        ['102', '3', '', ''],
+        ['103', '3', '', '2026-01-01T10:00:00Z'],
+      ]);
+    },
+  );
 
   it('asks one by one about the reports a server leaves out of its answer', async () => {
     server((ids) => xmlAnswer(requestsDocument([{ id: ids[0] as string, status: 'closed' }])), {

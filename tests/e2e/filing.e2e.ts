@@ -286,7 +286,7 @@ test('Submit names the first thing to fix, then sends the completed report to th
   await report.form.getByLabel('Depth in centimetres').fill('12');
   await report.save();
   await submitSays(
-    "First name can contain between 1 and 35 alphanumeric characters with spaces. The following symbols are also allowed: ' - _",
+    "First name can contain between 1 and 35 letters (of any alphabet) and digits with spaces. The following symbols are also allowed: ' - _",
   );
 
   await report.openSection('Reporter');

@@ -31,6 +31,11 @@ const CONTENT_TYPES: Record<string, string> = {
 
 let folder = '';
 let dist = '';
+// The same city's app with its server on another origin (localhost against the page's 127.0.0.1), as a real
+// city's server is: every request to it is a cross-origin one. Playwright answers the preflights of a page it
+// routes by itself, so the server's rule on headers is held to in the unit tests instead.
+let crossDist = '';
+const PORT = Number(process.env.E2E_PORT) || 4317;
 
 test.beforeAll(() => {
   test.setTimeout(180_000);
@@ -51,6 +56,23 @@ test.beforeAll(() => {
     env: { ...process.env, DEPLOYMENT: deployment, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     stdio: 'inherit',
   });
+  crossDist = join(folder, 'dist-cross');
+  const crossDeployment = join(folder, 'cross.json');
+  const server = `http://localhost:${PORT}/`;
+  writeFileSync(
+    crossDeployment,
+    JSON.stringify({
+      ...settings,
+      OPEN311_DIALECT: 'standard',
+      SERVICE_BASE_URL: `${server}open311/`,
+      SERVICE_URL_UPLOAD_IMAGE: `${server}photos`,
+    }),
+  );
+  execFileSync('npx', ['vite', 'build', '--outDir', crossDist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, DEPLOYMENT: crossDeployment, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    stdio: 'inherit',
+  });
 });
 
 test.afterAll(() => {
@@ -58,12 +80,14 @@ test.afterAll(() => {
 });
 
 /** Serves the standard city's build for every page and asset; the back end answers the rest. */
-async function serveStandardBuild(page: Page, origin: string): Promise<void> {
-  await page.route('**/*', async (route) => {
+async function serveStandardBuild(page: Page, origin: string, build = dist): Promise<void> {
+  // Only the page's own origin is routed: Playwright answers the preflights of routed requests itself, which
+  // would hide the cross-origin rules of a server on another origin.
+  await page.route(`${origin}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== origin || BACKEND_PATHS.test(url.pathname)) return route.fallback();
-    const file = join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-    if (!file.startsWith(dist + sep) || !existsSync(file) || statSync(file).isDirectory())
+    const file = join(build, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+    if (!file.startsWith(build + sep) || !existsSync(file) || statSync(file).isDirectory())
       return route.fallback();
     await route.fulfill({
       body: readFileSync(file),
@@ -213,4 +237,93 @@ test("a standard city: a payment is sent with GeoReport's names and taken", asyn
   await pay.home();
   await pay.openMyPayments();
   await expect(myPayments.item('PK55556666')).toContainText(`Support Code: ${sent?.requestId}`);
+});
+
+test('another make of server across origins: every attribute, photos and a date are filed, and followed to closed in one batched request per refresh', async ({
+  page,
+  baseURL,
+}) => {
+  const admin = adminClient(baseURL as string);
+  await admin.reset();
+  await admin.notification({ text: '' });
+  await admin.useDialect('standard');
+  // A probe that answers 404, no X-ZAFRO across origins, repeated <attributes>, <service_request> answers.
+  await admin.answerWithQuirks(true);
+  const origin = new URL(baseURL as string).origin;
+  await serveStandardBuild(page, origin, crossDist);
+  // A page fulfilled by the test has no address space of its own, so Chromium takes it for a public site
+  // reaching into this machine; a real city's server is public, and no such permission is asked for there.
+  await page.context().grantPermissions(['local-network-access'], { origin });
+  const crossOrigin: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== origin) crossOrigin.push(new URL(request.url()).pathname);
+  });
+
+  const newReport = new NewReportPage(page);
+  await newReport.open();
+  await newReport.typeButtons.filter({ hasText: 'Abandoned Vehicle' }).click();
+  const report = new ReportFormPage(page, '002~panelContent1');
+  const fillSection = async (caption: string, fill: () => Promise<void>) => {
+    await report.openSection(caption);
+    await fill();
+    await report.save();
+    await report.expectTicked(caption);
+  };
+  await fillSection('Location', () =>
+    expect(page.locator('#coordinates')).toContainText(/\S/, { timeout: 15_000 }),
+  );
+  await fillSection('Number plate', () => report.form.getByLabel('Number plate').fill('ABC 1234'));
+  await fillSection('Colour', () => report.form.getByRole('radio', { name: 'Silver' }).check());
+  await fillSection('When did you first see it?', async () => {
+    await report.form.locator('.kit-date-input').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+  });
+  await fillSection('Reporter', async () => {
+    await page.locator('#firstname input').fill('José');
+    await page.locator('#lastname input').fill('Núñez');
+    await page.locator('#email input').fill('jose@example.org');
+  });
+  await report.openSection('Photo');
+  const photo = { name: 'car.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) };
+  await report.addPhoto(photo, report.form.getByRole('button', { name: 'ADD IMAGE' }));
+  await expect(report.thumbnail(0)).toBeVisible();
+  await report.addPhoto(photo, page.locator('#PLACEHOLDERNEW'));
+  await expect(report.thumbnail(1)).toBeVisible();
+  await report.back();
+
+  const told = page.waitForEvent('dialog');
+  await report.toolbarButton('Submit').click();
+  const dialog = await told;
+  expect(dialog.message()).toMatch(
+    /^Your report has been submitted\..*\nReference: \d+\n.*if you cannot wait, please call 311\.$/s,
+  );
+  await dialog.accept();
+
+  const [stored] = await admin.requests();
+  const id = stored?.service_request_id as string;
+  expect(stored).toMatchObject({ service_code: '002', first_name: 'José', last_name: 'Núñez' });
+  expect(stored?.attributes).toMatchObject({ PLATE: 'ABC 1234', COLOUR: 'SI' });
+  expect(stored?.attributes.FIRST_SEEN).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00[+-]\d{2}:\d{2}$/);
+  expect(stored?.media).toHaveLength(1);
+  const [, second] = stored?.description.split('\n') ?? [];
+  expect(second).toMatch(/\/open311\/images\/[0-9a-f-]{36}\.jpg$/);
+  expect(second).not.toBe(stored?.media[0]);
+  // The catalogue and the create went to the server's own origin.
+  expect(crossOrigin).toEqual(expect.arrayContaining(['/open311/services.xml', '/open311/requests.xml']));
+
+  const home = new HomeScreen(page);
+  const reports = new MyReportsScreen(page);
+  await home.tapBack();
+  await home.tap('My Reports');
+  await home.expectScreen('myReportList');
+  await admin.changeRequest(id, { status: 'closed', status_notes: 'Towed away' });
+  const asked = (await admin.received()).requests.length;
+  crossOrigin.length = 0;
+  await reports.pullToRefresh();
+  await expect.poll(() => reports.groups()).toEqual({ Closed: [id] });
+  const statusAsks = crossOrigin.filter((path) => path.startsWith('/open311/requests'));
+  expect(statusAsks).toEqual(['/open311/requests.xml']);
+  expect((await admin.received()).requests).toHaveLength(asked);
+  await reports.item(id).click();
+  await expect(reports.detail).toContainText('Towed away');
 });
