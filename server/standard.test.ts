@@ -158,6 +158,16 @@ describe('standard create request', () => {
   });
 });
 
+describe('the services list in the standard dialect', () => {
+  it('lists the payment types to everyone: a standard server knows no header of ours', async () => {
+    const answer = await fetch(
+      new URL(`/open311/services.xml?jurisdiction_id=samplecity`, backend.server.url),
+    );
+    const codes = [...(await answer.text()).matchAll(/<service_code>([^<]+)</g)].map((m) => m[1]);
+    expect(codes).toEqual(expect.arrayContaining(['001', '101', '102']));
+  });
+});
+
 describe('switching the dialect', () => {
   it.each([
     [{ dialect: 'georeport' }, /dialect/],

@@ -55,7 +55,10 @@ export async function serveServices(ctx: Ctx): Promise<void> {
   checkJurisdiction(ctx);
   ctx.res.setHeader('Vary', 'X-ZAFRO');
   const header = ctx.req.headers[PAYMENTS_HEADER];
-  const withPayments = typeof header === 'string' && header.trim().toLowerCase() === 'payments';
+  // A standard server knows no header of ours: a city that takes payments there lists them as any service.
+  const withPayments =
+    ctx.app.mode.dialect === 'standard' ||
+    (typeof header === 'string' && header.trim().toLowerCase() === 'payments');
   const services = ctx.app.catalogue.list(withPayments);
   sendXml(ctx.res, xmlDocument(el('services', services.map(serviceElement))));
 }
