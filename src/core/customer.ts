@@ -21,6 +21,8 @@ export interface Customer {
   HOMELINK_URL: string;
   SEARCH_BOUNDS: string;
   TIMEZONE: string;
+  /** The city's IANA time zone (America/New_York): a date goes with the offset the city has on that day. */
+  TIMEZONE_NAME: string;
   MAP_TYPE_ID: 'roadmap' | 'satellite' | 'hybrid' | 'terrain';
   SEARCH_RADIUS_ENABLED: boolean;
   SEARCH_RADIUS_VISIBLE: boolean;
@@ -99,6 +101,7 @@ export function readCustomer(settings: Settings, pageAddress: string): Customer 
     SEARCH_BOUNDS: text(settings, 'SEARCH_BOUNDS'),
     // A deployment without a time zone writes GMT into date values.
     TIMEZONE: text(settings, 'TIMEZONE', '+00:00'),
+    TIMEZONE_NAME: text(settings, 'TIMEZONE_NAME'),
     MAP_TYPE_ID: (MAP_TYPES as readonly string[]).includes(mapType)
       ? (mapType as Customer['MAP_TYPE_ID'])
       : 'roadmap',

@@ -50,3 +50,15 @@ export function parseReportDate(text: string): Date {
 export function formatServerDate(date: Date, timezone: string): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}T00:00:00${timezone || '+00:00'}`;
 }
+
+/**
+ * The day of a stored date answer, read from the text itself, as the resident chose it: turned into an instant
+ * and back in the device's zone, a day stored at midnight of a zone west of the device would show as the day
+ * before. Null when the text holds no day.
+ */
+export function readStoredDay(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!match) return null;
+  const [, year, month, day] = match.map(Number) as [number, number, number, number];
+  return new Date(year, month - 1, day);
+}

@@ -3,7 +3,7 @@ import {
   DATATYPE_SELECTFIELD,
   DATATYPE_SELECTFIELD_MULTI,
 } from '../core/constants';
-import { formatDate } from '../core/dateformat';
+import { formatDate, readStoredDay } from '../core/dateformat';
 import { logError, messageOf } from '../core/errorlog';
 import { config, i18n } from '../core/namespace';
 import { STATUS_CLOSED, STATUS_OPEN } from '../core/reportstatus';
@@ -52,12 +52,15 @@ export function retrieveRecord(tokenId: Token): ReportValue[] {
 }
 
 /**
- * A server time read from its fixed positions (2011-12-06T14:51:25+00:00) as the device's local time, any offset
- * ignored, so the resident sees the time as the city wrote it.
+ * A server time (2011-12-06T14:51:25+00:00) in the device's zone, the zone the report's creation time is shown
+ * in, so that a closing never shows before the creation. A time without an offset is read as the device's.
  */
 export function formatServerTime(text: string): string {
+  const withOffset = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(text.trim());
   const part = (from: number, to: number) => Number(text.slice(from - 1, to));
-  const date = new Date(part(1, 4), part(6, 7) - 1, part(9, 10), part(12, 13), part(15, 16), part(18, 19));
+  const date = withOffset
+    ? new Date(text.trim())
+    : new Date(part(1, 4), part(6, 7) - 1, part(9, 10), part(12, 13), part(15, 16), part(18, 19));
   return Number.isNaN(date.getTime()) ? text : formatDate(date, config.REPORT_DATE_FORMAT);
 }
 
@@ -76,8 +79,8 @@ export function valueLines(value: ReportValue): string[] {
       .map(nameOf);
   }
   if (value.type === DATATYPE_DATEPICKERFIELD) {
-    const date = new Date(value.val);
-    return [Number.isNaN(date.getTime()) ? value.val : formatDate(date, config.REPORT_DATE_FORMAT_SHORT)];
+    const day = readStoredDay(value.val);
+    return [day ? formatDate(day, config.REPORT_DATE_FORMAT_SHORT) : value.val];
   }
   return [value.val];
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDate } from '../core/dateformat';
 import { i18n } from '../core/namespace';
 import { updateState } from '../core/state';
 import type { FakeBridge } from '../platform/device/fake-bridge';
@@ -13,6 +14,7 @@ import { filterMyReportRecords, myreports } from '../records/recordstore';
 import { storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { setUpViewport } from '../shell/testing';
 import { registerMyReportsController } from './controller';
+import { formatServerTime, valueLines } from './detail';
 import { tellDuplicateReports } from './duplicates';
 import { myReportView } from './myreportview';
 import { getReportMap, resetReportMap } from './reportmap';
@@ -211,7 +213,7 @@ describe('the report detail', () => {
     expect(document.querySelector('#viewReportTitle .myreport-title')?.textContent).toBe('Pothole');
   });
 
-  it('of a Closed report: a blank reason, and the closing time as the server wrote it', () => {
+  it('of a Closed report: a blank reason, and the closing time in the zone its creation is shown in', () => {
     showDetail({
       token: '501',
       status: '4',
@@ -224,7 +226,8 @@ describe('the report detail', () => {
       ['Reference', '501'],
       ['Status', 'Closed'],
       ['Status Reason', ''],
-      ['Date Closed', 'Dec 6, 2011, 2:51 pm'],
+      // The city's 14:51 at +05:00 is 09:51 UTC, shown in the device's zone as the creation time is.
+      ['Date Closed', formatDate(new Date(Date.UTC(2011, 11, 6, 9, 51, 25)), 'M j, Y, g:i a')],
       ['Images', ''],
     ]);
     expect(document.querySelectorAll('#reportContents .report-image')).toHaveLength(2);
@@ -357,5 +360,32 @@ describe('the My Reports map', () => {
       pins()[pin]?.click();
       await vi.waitFor(() => expect(bubbleText()).toBe(text));
     }
+  });
+});
+
+describe('times and days in the detail', () => {
+  it.each([
+    ['2027-01-02T00:00:00-05:00', 'datepickerfield', 2027, 0, 2],
+    ['2027-07-02T00:00:00+14:00', 'datepickerfield', 2027, 6, 2],
+  ])('shows the stored day %s as the resident chose it, whatever the device zone', (val, type, y, m, d) => {
+    expect(
+      valueLines({
+        attribute: 'SEEN',
+        code: '001',
+        val,
+        token: 1,
+        id: 'x',
+        type,
+        description: '',
+        status: 1,
+      }),
+    ).toEqual([formatDate(new Date(y, m, d), 'M j, Y')]);
+  });
+
+  it.each([
+    ['2027-01-02T23:30:00-05:00', Date.UTC(2027, 0, 3, 4, 30)],
+    ['2027-01-02T04:30:00Z', Date.UTC(2027, 0, 2, 4, 30)],
+  ])('shows the server time %s in the device zone', (text, instant) => {
+    expect(formatServerTime(text)).toBe(formatDate(new Date(instant), 'M j, Y, g:i a'));
   });
 });

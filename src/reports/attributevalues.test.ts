@@ -38,7 +38,19 @@ describe('list values', () => {
 });
 
 describe('other encodings', () => {
-  it("writes a day at midnight with the deployment's offset", () => {
-    expect(encodeDateValue(new Date(2024, 1, 9, 15, 30))).toBe(`2024-02-09T00:00:00${customer.TIMEZONE}`);
+  it.each([
+    ['America/New_York', new Date(2027, 0, 2, 15, 30), '2027-01-02T00:00:00-05:00'],
+    ['America/New_York', new Date(2027, 6, 2), '2027-07-02T00:00:00-04:00'],
+    ['Europe/Helsinki', new Date(2027, 6, 2), '2027-07-02T00:00:00+03:00'],
+    ['', new Date(2027, 6, 2), '2027-07-02T00:00:00-04:00'],
+    ['Not/AZone', new Date(2027, 6, 2), '2027-07-02T00:00:00-04:00'],
+  ])("writes a day at midnight with the offset the city's zone %j has on it", (zone, day, stored) => {
+    const saved = customer.TIMEZONE_NAME;
+    Object.assign(customer, { TIMEZONE_NAME: zone, TIMEZONE: '-04:00' });
+    try {
+      expect(encodeDateValue(day)).toBe(stored);
+    } finally {
+      Object.assign(customer, { TIMEZONE_NAME: saved });
+    }
   });
 });

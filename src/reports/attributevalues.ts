@@ -1,5 +1,6 @@
 import { customer } from '../core/customer';
 import { formatServerDate } from '../core/dateformat';
+import { zoneOffsetOn } from '../core/timezone';
 
 /** Splits a list value's name from its key. */
 export const VALUE_SEPARATOR = ':~:';
@@ -49,9 +50,16 @@ export function readListValue(value: string): ListValue[] {
     });
 }
 
-/** The chosen day at midnight with the deployment's time-zone offset ("+00:00" when it has none). */
+/**
+ * The chosen day at midnight with the offset the city's zone has on that day (summer time included), or the
+ * deployment's fixed offset where it names no zone ("+00:00" when it has neither).
+ */
 export function encodeDateValue(date: Date): string {
-  return formatServerDate(date, customer.TIMEZONE);
+  const zone = customer.TIMEZONE_NAME;
+  const offset = zone
+    ? zoneOffsetOn(date.getFullYear(), date.getMonth() + 1, date.getDate(), zone)
+    : undefined;
+  return formatServerDate(date, offset ?? customer.TIMEZONE);
 }
 
 /** The coordinates as the map centre gave them. */

@@ -1,5 +1,6 @@
 /** Reading, filling and clearing the input of an attribute card in the stored encodings of its values. */
 import { DATATYPE_SELECTFIELD_MULTI } from '../core/constants';
+import { readStoredDay } from '../core/dateformat';
 import { ChoiceField } from '../platform/ui/choicefield';
 import { DatePickerField } from '../platform/ui/datepickerfield';
 import { TextInputField } from '../platform/ui/textfield';
@@ -56,21 +57,12 @@ export function describeCardValue(card: InputCard): string {
   return textFieldOf(card)?.getValue() ?? '';
 }
 
-// The stored day is read from the text itself: turned into an instant and back in the device's time zone,
-// a day stored at midnight of a zone west of the device would come back as the day before.
-function storedDay(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!match) return null;
-  const [, year, month, day] = match.map(Number) as [number, number, number, number];
-  return new Date(year, month - 1, day);
-}
-
 /** Puts a stored value back into the card's input. */
 export function writeCardValue(card: InputCard, value: string): void {
   const date = dateFieldOf(card);
   if (date) {
     date.setValue(null);
-    if (value !== '') date.setValue(storedDay(value));
+    if (value !== '') date.setValue(readStoredDay(value));
     return;
   }
   const choices = choicesOf(card);
