@@ -727,6 +727,12 @@
 
   // ---- Drawing helpers ----------------------------------------------------------------------------
 
+  // The default pin is one element with a picture: a map may hold a thousand of them, and every element,
+  // layer and transform per pin is paid again in each frame's style, layout and paint.
+  const PIN_IMAGE =
+    "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='22' height='27' viewBox='0 0 22 27'%3E" +
+    "%3Cpath d='M11 25.14 3.93 18.07A10 10 0 1 1 18.07 18.07Z' fill='%23ea4335' stroke='%23a50e0e' stroke-width='2'/%3E" +
+    "%3Ccircle cx='11' cy='11' r='3' fill='%237a0b0b'/%3E%3C/svg%3E";
   const STYLE_ID = 'standin-maps-style';
   const STYLE_TEXT = `
 .standin-map{position:relative;width:100%;height:100%;overflow:hidden;touch-action:none;user-select:none;
@@ -758,10 +764,7 @@
 .standin-marker-label{position:absolute;left:50%;top:40%;transform:translate(-50%,-50%);color:#fff;white-space:nowrap;
   font:700 12px/1 system-ui,sans-serif;pointer-events:none}
 .standin-icon{display:block;overflow:hidden}.standin-icon img{display:block}
-.standin-pin{position:relative;display:block;width:22px;height:27px}
-.standin-pin-head{position:absolute;left:0;top:0;width:22px;height:22px;box-sizing:border-box;border:2px solid #a50e0e;
-  border-radius:50% 50% 50% 0;background:#ea4335;transform:rotate(-45deg)}
-.standin-pin-head::after{content:"";position:absolute;left:6px;top:6px;width:6px;height:6px;border-radius:50%;background:#7a0b0b}
+.standin-pin{display:block;width:22px;height:27px;background:url("${PIN_IMAGE}") no-repeat}
 .standin-disc{position:absolute;display:block}
 .standin-disc>span{position:absolute;inset:0;box-sizing:border-box;border-radius:50%}
 .standin-disc-stroke{border-style:solid}
@@ -820,9 +823,7 @@
   }
 
   function defaultPin(doc) {
-    const pin = element(doc, 'span', 'standin-pin');
-    pin.append(element(doc, 'span', 'standin-pin-head'));
-    return pin;
+    return element(doc, 'span', 'standin-pin');
   }
 
   function imageFace(doc, icon) {
@@ -1185,7 +1186,18 @@
       });
     }
 
+    addMarkerNode(node) {
+      this.panes.markerLayer.append(node);
+    }
+
     listenForClicks() {
+      // One listener for every pin of the map rather than one per pin.
+      this.panes.markerLayer.addEventListener('click', (domEvent) => {
+        const node =
+          typeof domEvent.target?.closest === 'function' ? domEvent.target.closest('.standin-marker') : null;
+        const view = node ? markerOfNode.get(node) : undefined;
+        if (view && view.surface === this) view.click(domEvent);
+      });
       this.root.addEventListener('click', (domEvent) => this.fireMouseEvent('click', domEvent));
       this.root.addEventListener('dblclick', (domEvent) => {
         const mouseEvent = this.fireMouseEvent('dblclick', domEvent);
@@ -1414,12 +1426,14 @@
   // ---- Markers ------------------------------------------------------------------------------------
 
   const markerViews = new WeakMap();
+  const markerOfNode = new WeakMap();
 
   class MarkerView {
     constructor(marker) {
       this.marker = marker;
       this.surface = null;
       this.node = null;
+      this.tracksDrags = false;
     }
 
     update(key) {
@@ -1442,16 +1456,24 @@
       this.surface = surface;
       if (!surface) return;
       if (!this.node) this.build(surface.doc);
-      surface.panes.markerLayer.append(this.node);
+      // Placed before it goes in, so that the page lays the pin out once, where it stays.
       surface.attach(this);
+      surface.addMarkerNode(this.node);
     }
 
     build(doc) {
       this.node = element(doc, 'button', 'standin-marker');
       this.node.type = 'button';
-      this.node.addEventListener('click', (domEvent) => {
-        if (this.marker.getClickable() !== false) this.fire('click', domEvent);
-      });
+      markerOfNode.set(this.node, this);
+      this.drawFace();
+      this.describe();
+    }
+
+    // A pin's clicks reach it through its pane; the press tracking that drags need comes with the first
+    // drag it is allowed, since most pins are never dragged.
+    trackDrags() {
+      if (this.tracksDrags || !this.node || !this.marker.getDraggable()) return;
+      this.tracksDrags = true;
       let origin = null;
       trackPress(this.node, {
         canStart: () => Boolean(this.marker.getDraggable()) && Boolean(this.surface?.isReady()),
@@ -1466,8 +1488,10 @@
         },
         onDragEnd: (domEvent) => this.fire('dragend', domEvent),
       });
-      this.drawFace();
-      this.describe();
+    }
+
+    click(domEvent) {
+      if (this.marker.getClickable() !== false) this.fire('click', domEvent);
     }
 
     fire(name, domEvent) {
@@ -1490,7 +1514,9 @@
       if (title) this.node.title = String(title);
       else this.node.removeAttribute('title');
       this.node.tabIndex = interactive ? 0 : -1;
-      this.node.style.pointerEvents = interactive ? '' : 'none';
+      if (!interactive) this.node.style.pointerEvents = 'none';
+      else if (this.node.style.pointerEvents) this.node.style.pointerEvents = '';
+      this.trackDrags();
     }
 
     render() {

@@ -289,6 +289,44 @@ describe('markers', () => {
     expect(div.contains(pin)).toBe(false);
   });
 
+  it.each<[string, google.maps.MarkerOptions, boolean]>([
+    ['draggable from the start', { draggable: true }, false],
+    ['made draggable once drawn', {}, true],
+  ])('%s, follows a drag and takes no click for it', (_name, options, later) => {
+    const { map, div } = makeMap();
+    const marker = new google.maps.Marker({ position: HARBOUR, map, ...options });
+    if (later) marker.setDraggable(true);
+    const counts = countEvents(marker, ['dragstart', 'drag', 'dragend', 'click']);
+    const start = projectionOf(map).fromLatLngToDivPixel(HARBOUR) as google.maps.Point;
+    const pin = div.querySelector('.standin-marker') as Element;
+
+    drag(pin, 'pointer', [
+      [start.x, start.y],
+      [start.x + 20, start.y + 10],
+    ]);
+
+    expect(counts).toEqual({ dragstart: 1, drag: 1, dragend: 1, click: 0 });
+    expectPixel(
+      projectionOf(map).fromLatLngToDivPixel(marker.getPosition() as google.maps.LatLng),
+      start.x + 20,
+      start.y + 10,
+    );
+  });
+
+  it('a pin that is not draggable stays put and takes the click', () => {
+    const { map, div } = makeMap();
+    const marker = new google.maps.Marker({ position: HARBOUR, map });
+    const counts = countEvents(marker, ['dragstart', 'click']);
+
+    drag(div.querySelector('.standin-marker') as Element, 'pointer', [
+      [10, 10],
+      [40, 40],
+    ]);
+
+    expect(counts).toEqual({ dragstart: 0, click: 1 });
+    expect(marker.getPosition()?.toJSON()).toEqual(HARBOUR);
+  });
+
   it('stands an icon with an anchor on its tip at the marker position', () => {
     const { map, div } = makeMap();
     new google.maps.Marker({

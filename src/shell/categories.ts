@@ -81,14 +81,21 @@ export function updateIcons(): void {
   const list = getCmp('categoriesList', List<Categories>);
   if (!list) return;
   const height = `${screenWidth() / 2}px`;
+  // A city's links mostly share a few pictures: each address is made once per pass.
+  const pictures = new Map<string, string>();
   list.getDisplayRecords().forEach((record, i) => {
     const item = list.getItemEl(i);
     if (!item) return;
     item.style.height = height;
     const picture = item.querySelector<HTMLElement>('.tile-picture');
+    if (!picture || !record.icon_img) return;
+    let image = pictures.get(record.icon_img);
+    if (image === undefined) {
+      image = `url("${imageUrl(record.icon_img)}")`;
+      pictures.set(record.icon_img, image);
+    }
     // A variable, not the background itself: the fixed tiles' classes set their own picture, which wins.
-    if (picture && record.icon_img)
-      picture.style.setProperty('--tile-image', `url("${imageUrl(record.icon_img)}")`);
+    picture.style.setProperty('--tile-image', image);
   });
 }
 

@@ -233,6 +233,24 @@ describe('a long List, keyed by record', () => {
     );
   });
 
+  it('finds every item by its display index once a store change has moved them', async () => {
+    const { list, store } = makeKeyed(rows(8));
+    await list.whenDrawn();
+    store.load([
+      { id: 9, token: 't9', status: 's0' },
+      ...rows(8)
+        .filter((r) => r.token !== 't1')
+        .reverse(),
+    ]);
+    await list.whenDrawn();
+    const found = list.getDisplayRecords().map((_, i) => {
+      const item = list.getItemEl(i);
+      return [Number(item?.dataset.index), item?.textContent];
+    });
+    expect(found).toEqual(displayed(list));
+    expect(list.getItemEl(8)).toBeUndefined();
+  });
+
   it('gives each of two records that share a key its own item', async () => {
     const { list } = makeKeyed([
       { id: 1, token: 'a', status: 's0' },

@@ -149,6 +149,8 @@ export class List<T> extends Component<ListEvents<T>> {
   /** The drawn items by record key, several for a key that more than one record has. */
   private rows = new Map<unknown, Row[]>();
   private parts = new Map<string | undefined, Part>();
+  /** The placed item elements by display index, so that a caller walking every item finds each at once. */
+  private itemEls: (HTMLLIElement | undefined)[] = [];
   /** Whether some items of the last change are still to be drawn. */
   private incomplete = false;
   /** Whether the list has a box on the page; a list that cannot tell counts as shown. */
@@ -211,7 +213,7 @@ export class List<T> extends Component<ListEvents<T>> {
   /** The item element of a display index; items still to be drawn are drawn at once. */
   getItemEl(index: number): HTMLElement | undefined {
     if (this.incomplete) this.draw(ALL, 'keep');
-    return this.itemsEl.querySelector<HTMLElement>(`[data-index="${index}"]`) ?? undefined;
+    return this.itemEls[index];
   }
 
   scrollToTop(): void {
@@ -256,6 +258,7 @@ export class List<T> extends Component<ListEvents<T>> {
     let index = 0;
     const rows = new Map<unknown, Row[]>();
     const parts = new Map<string | undefined, Part>();
+    const itemEls: (HTMLLIElement | undefined)[] = [];
     for (const [position, group] of this.layout.entries()) {
       const part = this.partFor(group.name, position);
       parts.set(group.name, part);
@@ -276,6 +279,7 @@ export class List<T> extends Component<ListEvents<T>> {
             row.li.dataset.index = String(index);
           }
           items.push(row.li);
+          itemEls[index] = row.li;
         } else {
           missing = true;
         }
@@ -293,6 +297,7 @@ export class List<T> extends Component<ListEvents<T>> {
     );
     this.rows = rows;
     this.parts = parts;
+    this.itemEls = itemEls;
     this.incomplete = missing;
     if (missing) {
       if (this.shown) this.scheduleStep();
