@@ -173,7 +173,10 @@ test.describe('a city server in trouble', () => {
     const home = new HomeScreen(page);
     const report = await fillPothole(page, 0);
     await admin.addFault({ endpoint: 'requests', kind: 'hang' });
+    // The wait starts when the create goes out, once the report is in the outbox on disk.
+    const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/requests.xml'));
     await report.submit();
+    await created;
     await expect(home.mask).toBeVisible();
     await page.clock.fastForward('01:59');
     await expect(home.mask).toBeVisible();
