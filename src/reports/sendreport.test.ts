@@ -16,6 +16,7 @@ import { myreports, retrieveRecordFromToken } from '../records/recordstore';
 import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { sendReport } from './sendreport';
+import { sentTold, toldMessages, untilTold } from './testing';
 
 let backend: TestBackend;
 let device: FakeBridge;
@@ -48,19 +49,9 @@ beforeEach(async () => {
 
 /** Sends the report as the form does once it is saved: the mask shows until the outcome is told. */
 const send = (report: SubmittedObject): void => void sendReport(report, mask);
-const sentTold = (id: string): string =>
-  `Info: ${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${id}`;
-/** What the resident was told, alerts and confirms alike, in order. */
-const alerts = () =>
-  device.calls
-    .filter((call) => call.method === 'alert' || call.method === 'confirm')
-    .map(({ args: [message, title] }) => `${String(title)}: ${String(message)}`);
+const alerts = () => toldMessages(device);
 
-/** Resolves once the mask is down, which every outcome ends with. */
-async function settled(): Promise<void> {
-  await vi.waitFor(() => expect(mask.isShown()).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(alerts().length).toBeGreaterThan(0));
-}
+const settled = (): Promise<void> => untilTold(device, mask);
 
 async function receivedBodies(): Promise<string[]> {
   return (await backend.admin.received()).requests.map((r) => r.body);

@@ -13,6 +13,7 @@ import { myreports, retrieveRecordFromToken } from '../records/recordstore';
 import { makeSubmittedObject, storeAttributes, storedAttributes, storeReports } from '../records/testing';
 import { upDateReportStatusOnLoad } from '../submission/statusrefresh';
 import { sendReport } from './sendreport';
+import { sentTold, toldMessages, untilTold } from './testing';
 
 // The app built for a city whose Open311 server speaks plain GeoReport v2, against the development back end
 // switched to that dialect.
@@ -58,18 +59,9 @@ afterEach(() => {
 });
 
 const send = (report: SubmittedObject): void => void sendReport(report, mask);
-const sentTold = (id: string): string =>
-  `Info: ${i18n.DATA_SENT_TO_SERVER}\n${i18n.REPORT_REFERENCE_LABEL}: ${id}`;
-/** What the resident was told, alerts and confirms alike, in order. */
-const alerts = () =>
-  device.calls
-    .filter((call) => call.method === 'alert' || call.method === 'confirm')
-    .map(({ args: [message, title] }) => `${String(title)}: ${String(message)}`);
+const alerts = () => toldMessages(device);
 
-async function settled(): Promise<void> {
-  await vi.waitFor(() => expect(mask.isShown()).toBe(false), { timeout: 5000 });
-  await vi.waitFor(() => expect(alerts().length).toBeGreaterThan(0));
-}
+const settled = (): Promise<void> => untilTold(device, mask);
 
 const litter = (overrides = {}) =>
   makeSubmittedObject({

@@ -12,9 +12,9 @@ import { readServerError } from './errordocument';
 const MODULE = 'helper';
 
 /** Status requests in flight at once: a long history must not open a thousand connections. */
-export const STATUS_REQUESTS_IN_FLIGHT = 6;
+const STATUS_REQUESTS_IN_FLIGHT = 6;
 /** Opening My Reports this soon after a refresh shows what that refresh found rather than asking again. */
-export const REFRESH_INTERVAL = 60_000;
+const REFRESH_INTERVAL = 60_000;
 
 const statusPool = createPool(STATUS_REQUESTS_IN_FLIGHT);
 
@@ -89,7 +89,7 @@ function failureText(response: HttpResponse): string {
 }
 
 /** Asks the server for one request's status; a complete answer about that request goes to the refresh. */
-export function requestReportStatus(service_id: string, refresh: Refresh): PendingRequest {
+function requestReportStatus(service_id: string, refresh: Refresh): PendingRequest {
   const pending = request({
     url: statusUrl(service_id),
     params: { jurisdiction_id: customer.JURISDICTION_ID },
@@ -141,7 +141,7 @@ function refusesBatches(status: number): boolean {
  * ids of this batch count; ids it leaves out are asked about one by one, as are all of them when the server
  * refuses the batched form.
  */
-export function requestReportStatuses(ids: string[], refresh: Refresh): PendingRequest {
+function requestReportStatuses(ids: string[], refresh: Refresh): PendingRequest {
   // The commas stay as they are: some servers split the list before they decode it.
   const list = ids.map(encodeURIComponent).join(',');
   const pending = request({

@@ -1,13 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { MyReportsScreen } from './pages/myreports';
 import { OwnBrowser } from './pages/ownbrowser';
-import { PotholeReport } from './pages/pothole';
+import { fillPothole } from './pages/pothole';
 
 const WAITING =
   'We could not reach the city just now. Your report is kept under Waiting to send in My Reports and will be sent by itself when the connection returns.';
@@ -20,16 +19,6 @@ test.beforeEach(async ({ baseURL }) => {
   await adminClient(baseURL as string).notification({ text: '' });
 });
 
-async function fillPothole(page: Page, photos = 0, address = '/'): Promise<PotholeReport> {
-  const report = new PotholeReport(page);
-  await report.start(address);
-  await report.setLocation();
-  await report.answer('Larger than a car wheel', 'Deep, by the bus stop');
-  await report.setReporter('Ann', 'Lee', 'ann@example.org');
-  if (photos > 0) await report.addPhotos(photos);
-  return report;
-}
-
 test('a report submitted offline waits to send, then goes by itself exactly once when the connection returns', async ({
   page,
   context,
@@ -38,7 +27,7 @@ test('a report submitted offline waits to send, then goes by itself exactly once
   const admin = adminClient(baseURL as string);
   const home = new HomeScreen(page);
   const reports = new MyReportsScreen(page);
-  const report = await fillPothole(page);
+  const report = await fillPothole(page, 0);
   await context.setOffline(true);
   await report.submit();
   await expect.poll(() => home.dialogs).toEqual([WAITING]);
@@ -69,7 +58,7 @@ test('a report submitted offline waits to send, then goes by itself exactly once
 test('a report waiting to send goes back to Drafts to be changed', async ({ page, context }) => {
   const home = new HomeScreen(page);
   const reports = new MyReportsScreen(page);
-  const report = await fillPothole(page);
+  const report = await fillPothole(page, 0);
   await context.setOffline(true);
   await report.submit();
   await expect.poll(() => home.dialogs).toEqual([WAITING]);
@@ -98,7 +87,7 @@ test.describe('a city server in trouble', () => {
     const admin = adminClient(baseURL as string);
     const home = new HomeScreen(page);
     const reports = new MyReportsScreen(page);
-    const report = await fillPothole(page);
+    const report = await fillPothole(page, 0);
     await admin.addFault({ endpoint: 'requests', kind: 'drop', nth: 1 });
     await report.submit();
     await expect.poll(() => home.dialogs).toEqual([WAITING]);
@@ -120,7 +109,7 @@ test.describe('a city server in trouble', () => {
     const admin = adminClient(baseURL as string);
     const home = new HomeScreen(page);
     const reports = new MyReportsScreen(page);
-    const report = await fillPothole(page);
+    const report = await fillPothole(page, 0);
     await admin.addFault({ endpoint: 'requests', kind: 'redirect' });
     await report.submit();
     await expect.poll(() => home.dialogs).toEqual([WAITING]);
@@ -162,7 +151,7 @@ test.describe('a hard kill of the browser', () => {
     try {
       const page = await browser.newPage();
       const home = new HomeScreen(page);
-      const report = await fillPothole(page, 0, url);
+      const report = await fillPothole(page, 0, { address: url });
       await admin.addFault(trouble);
       await report.submit();
       await waitFor(home);

@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { adminClient } from '../../server/admin-client';
 import { expect, test } from './fixtures';
 import { HomeScreen } from './pages/home';
 import { MyReportsScreen, waitForMapsKit } from './pages/myreports';
-import { PotholeReport } from './pages/pothole';
+import { fillPothole } from './pages/pothole';
 
 const SENT = 'Your report has been submitted. Check the status of your report under My Reports.';
 const WAITING =
@@ -18,17 +17,6 @@ test.beforeEach(async ({ baseURL }) => {
   await adminClient(baseURL as string).reset();
   await adminClient(baseURL as string).notification({ text: '' });
 });
-
-/** Fills a Pothole report with every kind of section, leaving it open on its section list. */
-async function fillPothole(page: Page, photos: number): Promise<PotholeReport> {
-  const report = new PotholeReport(page);
-  await report.start();
-  await report.setLocation();
-  await report.answer('Larger than a car wheel', '5 bags & a sofa');
-  await report.setReporter('Ann', 'Lee', 'ann@example.org');
-  if (photos > 0) await report.addPhotos(photos);
-  return report;
-}
 
 test('a report with two photos goes to the city, follows its status, shows in full and is deleted', async ({
   page,

@@ -117,3 +117,21 @@ export class PotholeReport {
     return Buffer.from(base64, 'base64');
   }
 }
+
+/**
+ * Fills a Pothole report with every kind of section, leaving it open on its section list; the app starts at
+ * `address` (a browser of the test's own has no base address).
+ */
+export async function fillPothole(
+  page: Page,
+  photos: number,
+  { notes = '5 bags & a sofa', address = '/' }: { notes?: string; address?: string } = {},
+): Promise<PotholeReport> {
+  const report = new PotholeReport(page);
+  await report.start(address);
+  await report.setLocation();
+  await report.answer('Larger than a car wheel', notes);
+  await report.setReporter('Ann', 'Lee', 'ann@example.org');
+  if (photos > 0) await report.addPhotos(photos);
+  return report;
+}
